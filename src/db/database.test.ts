@@ -1,0 +1,225 @@
+import type { AppDatabase, Database } from './database';
+import { openNodeDatabase } from './nodeConnection';
+
+/** Lets every other pending callback run, as an await on a real device call would. */
+const yieldToOthers = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function names(db: Database): Promise<string[]> {
+  const rows = await db.getAllAsync<{ name: string }>('SELECT name FROM item ORDER BY name');
+  return rows.map((r) => r.name);
+}
+
+let db: AppDatabase;
+
+beforeEach(async () => {
+  db = openNodeDatabase();
+  await db.execAsync('CREATE TABLE item (name TEXT PRIMARY KEY NOT NULL); CREATE TABLE other (x)');
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+describe('overlapping calls on one connection', () => {
+  it('keeps a foreign write out of a transaction that fails halfway', async () => {
+    const failing = db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      await yieldToOthers();
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['b']);
+      await yieldToOthers();
+      throw new Error('halfway');
+    });
+    const foreign = db.runAsync('INSERT INTO item VALUES (?)', ['c']);
+
+    await expect(failing).rejects.toThrow('halfway');
+    await expect(foreign).resolves.toMatchObject({ changes: 1 });
+    expect(await names(db)).toEqual(['c']);
+  });
+
+  it('keeps both writes when the transaction succeeds', async () => {
+    const tx = db.withTransactionAsync(async (t) => {
+      await t.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      await yieldToOthers();
+      await t.runAsync('INSERT INTO item VALUES (?)', ['b']);
+      return 'done';
+    });
+    const foreign = db.runAsync('INSERT INTO item VALUES (?)', ['c']);
+    await expect(tx).resolves.toBe('done');
+    await foreign;
+    expect(await names(db)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('never lets a read see a transaction that is still open', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = db.withTransactionAsync(async (t) => {
+      await t.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      await gate;
+      throw new Error('changed my mind');
+    });
+    await yieldToOthers();
+    const read = names(db);
+    release();
+    await expect(tx).rejects.toThrow('changed my mind');
+    expect(await read).toEqual([]);
+  });
+
+  it('runs two transactions one after the other, each all or nothing', async () => {
+    const first = db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      await yieldToOthers();
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['a']); // duplicate key
+    });
+    const second = db.withExclusiveTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['b']);
+      await yieldToOthers();
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['c']);
+    });
+    await expect(first).rejects.toThrow(/UNIQUE constraint failed/);
+    await second;
+    expect(await names(db)).toEqual(['b', 'c']);
+  });
+
+  it('keeps working after a failed statement', async () => {
+    await expect(db.runAsync('INSERT INTO nowhere VALUES (1)')).rejects.toThrow(/no such table/);
+    await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
+    expect(await names(db)).toEqual(['a']);
+  });
+});
+
+describe('transactions', () => {
+  it.each([
+    ['withTransactionAsync', (d: Database, t: (tx: Database) => Promise<void>) => d.withTransactionAsync(t)],
+    [
+      'withExclusiveTransactionAsync',
+      (d: Database, t: (tx: Database) => Promise<void>) => d.withExclusiveTransactionAsync(t),
+    ],
+  ])('%s rolls back every statement when a later one fails', async (_name, run) => {
+    await expect(
+      run(db, async (tx) => {
+        await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+        await tx.runAsync('INSERT INTO item VALUES (?)', [null]);
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await names(db)).toEqual([]);
+  });
+
+  it('makes a nested transaction a savepoint that can fail alone', async () => {
+    await db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['outer']);
+      await expect(
+        tx.withTransactionAsync(async (inner) => {
+          await inner.runAsync('INSERT INTO item VALUES (?)', ['inner']);
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+      await tx.withTransactionAsync(async (inner) => {
+        await inner.runAsync('INSERT INTO item VALUES (?)', ['kept']);
+      });
+    });
+    expect(await names(db)).toEqual(['kept', 'outer']);
+  });
+
+  it('refuses a statement sent to a transaction that has ended', async () => {
+    let leaked: Database | undefined;
+    await db.withTransactionAsync(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked!.runAsync('INSERT INTO item VALUES (?)', ['late'])).rejects.toThrow(
+      /Transaction terminée/,
+    );
+    expect(await names(db)).toEqual([]);
+  });
+
+  it('passes the result of the task through', async () => {
+    const n = await db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      return (await tx.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM item'))!.n;
+    });
+    expect(n).toBe(1);
+  });
+});
+
+describe('change notifications', () => {
+  it('reports a committed transaction once per table, after the commit', async () => {
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['b']);
+      await tx.runAsync('INSERT INTO other VALUES (1)');
+      expect(seen).toEqual([]);
+    });
+    expect(seen.sort()).toEqual(['item', 'other']);
+  });
+
+  it('reports nothing for a transaction that rolled back, or a savepoint undone', async () => {
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await expect(
+      db.withTransactionAsync(async (tx) => {
+        await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
+    await db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['b']);
+      await tx
+        .withTransactionAsync(async (inner) => {
+          await inner.runAsync('INSERT INTO other VALUES (1)');
+          throw new Error('undo');
+        })
+        .catch(() => undefined);
+    });
+    expect(seen).toEqual(['item']);
+  });
+
+  it('reports plain writes, updates and deletes, and stops after remove()', async () => {
+    const seen: string[] = [];
+    const subscription = db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
+    await db.runAsync('UPDATE other SET x = 2');
+    expect(seen).toEqual(['item']); // an update touching no row changes nothing
+    await db.runAsync('DELETE FROM item');
+    expect(seen).toEqual(['item', 'item']);
+    subscription.remove();
+    await db.runAsync('INSERT INTO item VALUES (?)', ['b']);
+    expect(seen).toEqual(['item', 'item']);
+  });
+
+  it('reports tables created after the database was opened', async () => {
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await db.execAsync('CREATE TABLE later (x)');
+    await db.execAsync('INSERT INTO later VALUES (1)');
+    await db.runAsync('INSERT INTO later VALUES (2)');
+    expect(seen).toEqual(['later', 'later']);
+  });
+
+  it('keeps notifying the others when one listener throws', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: string[] = [];
+    db.addChangeListener(() => {
+      throw new Error('broken listener');
+    });
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
+    expect(seen).toEqual(['item']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('the Node driver', () => {
+  it('binds booleans as 1 and 0 and answers null for no row', async () => {
+    await db.runAsync('INSERT INTO other VALUES (?), (?)', [true, false]);
+    expect(await db.getAllAsync('SELECT x FROM other ORDER BY x')).toEqual([{ x: 0 }, { x: 1 }]);
+    expect(await db.getFirstAsync('SELECT * FROM item')).toBeNull();
+  });
+
+  it('refuses statements after close', async () => {
+    const other = openNodeDatabase();
+    await other.closeAsync();
+    await expect(other.getAllAsync('SELECT 1')).rejects.toThrow(/fermée/);
+  });
+});

@@ -1,0 +1,43 @@
+import type { AppDatabase } from './database';
+import { getSetting, setSetting } from './settings';
+import { openTestDatabase } from './testDatabase';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(() => db.closeAsync());
+
+const rows = () => db.getAllAsync('SELECT key, value FROM app_settings');
+
+describe('settings', () => {
+  it('reads a key never written as null, not as an empty text', async () => {
+    expect(await getSetting(db, 'language')).toBeNull();
+    await setSetting(db, 'language', '');
+    expect(await getSetting(db, 'language')).toBe('');
+  });
+
+  it('keeps one row with the last value when a key is set twice', async () => {
+    await setSetting(db, 'language', 'fr');
+    await setSetting(db, 'language', 'en');
+    expect(await rows()).toEqual([{ key: 'language', value: 'en' }]);
+  });
+
+  it('removes a key set to null, and removing a missing key is no error', async () => {
+    await setSetting(db, 'onboarding_done', '1');
+    await setSetting(db, 'onboarding_done', null);
+    await setSetting(db, 'never_set', null);
+    expect(await getSetting(db, 'onboarding_done')).toBeNull();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('stores keys and values as given, quotes included, and touches no outbox', async () => {
+    const key = `x'); DROP TABLE trips; --`;
+    await setSetting(db, key, `"quoted" 'value'`);
+    expect(await getSetting(db, key)).toBe(`"quoted" 'value'`);
+    expect(await db.getAllAsync('SELECT * FROM sync_outbox')).toEqual([]);
+    expect(await db.getFirstAsync(`SELECT name FROM sqlite_master WHERE name = 'trips'`)).toEqual({
+      name: 'trips',
+    });
+  });
+});

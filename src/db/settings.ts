@@ -1,0 +1,29 @@
+// Local key-value settings: the user's own choices, never synchronised.
+import type { Database } from './database';
+
+export const SETTING_KEYS = {
+  language: 'language',
+  onboardingDone: 'onboarding_done',
+} as const;
+
+/** The value of a setting, or null when it was never set. */
+export async function getSetting(db: Database, key: string): Promise<string | null> {
+  const row = await db.getFirstAsync<{ value: string }>(
+    'SELECT value FROM app_settings WHERE key = ?',
+    [key],
+  );
+  return row ? row.value : null;
+}
+
+/** Stores a setting; null removes it. */
+export async function setSetting(db: Database, key: string, value: string | null): Promise<void> {
+  if (value === null) {
+    await db.runAsync('DELETE FROM app_settings WHERE key = ?', [key]);
+    return;
+  }
+  await db.runAsync(
+    `INSERT INTO app_settings (key, value) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    [key, value],
+  );
+}
