@@ -118,6 +118,28 @@ describe('creating and listing trips', () => {
     expect(await db.getAllAsync('SELECT * FROM sync_outbox')).toEqual([]);
   });
 
+  it('keeps an overlapping write when a trip creation fails halfway', async () => {
+    const existing = await createTrip(db, input({ name: 'Existing' }));
+    await db.execAsync(`CREATE TRIGGER refuse_self BEFORE INSERT ON participants
+      WHEN NEW.is_self = 1 BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await db.execAsync('DELETE FROM sync_outbox');
+
+    const failing = createTrip(db, input({ name: 'Half' }));
+    const overlapping = addParticipant(db, existing, 'Léa');
+    const renaming = updateTrip(db, existing, input({ name: 'Renamed' }));
+
+    await expect(failing).rejects.toThrow('refused');
+    await overlapping;
+    await renaming;
+    expect((await listTrips(db)).map((t) => [t.name, t.participantCount])).toEqual([
+      ['Renamed', 2],
+    ]);
+    expect(await db.getAllAsync('SELECT table_name FROM sync_outbox ORDER BY 1')).toEqual([
+      { table_name: 'participants' },
+      { table_name: 'trips' },
+    ]);
+  });
+
   it('binds names as values, never as SQL', async () => {
     const name = `x', 'hiking', '2026-01-01', 1, '', ''); DROP TABLE trips; --`;
     const id = await createTrip(db, input({ name }));
