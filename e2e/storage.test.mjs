@@ -1,0 +1,187 @@
+// The exported web app in Chromium: the database opens in a cross-origin isolated page, is
+// migrated, and what is saved survives a reload. Needs an exported `dist` (see e2e/run.mjs).
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startStaticServer } from '../scripts/serveStatic.mjs';
+
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const SCREENSHOT = process.env.E2E_SCREENSHOT ?? '/tmp/e2e-trips.png';
+const TIMEOUT = 30_000;
+// The schema version when this test was written; later migrations only raise it.
+const MIGRATED_AT_LEAST = 7;
+
+/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Not this name.
+    }
+  }
+  throw new Error('Chromium est introuvable dans le PATH (ou définissez CHROMIUM_PATH).');
+}
+
+/**
+ * Chromium on a persistent profile, so that the origin private file system outlives a reload
+ * and a restart of the browser exactly as it would for a person using the app.
+ */
+async function launch() {
+  const browser = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  browser.setDefaultTimeout(TIMEOUT);
+  return browser;
+}
+
+let server;
+let origin;
+let profileDir;
+let context;
+const consoleLines = [];
+
+before(async () => {
+  const index = path.join(DIST, 'index.html');
+  assert.ok(existsSync(index), 'dist/index.html est absent : lancez `node e2e/run.mjs`');
+  server = await startStaticServer({ root: DIST, port: 0, host: '127.0.0.1' });
+  origin = `http://localhost:${server.address().port}`;
+  profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
+  context = await launch();
+});
+
+after(async () => {
+  await context?.close();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
+  if (profileDir) await rm(profileDir, { recursive: true, force: true });
+});
+
+/** Runs a step; on failure, prints everything the page said before rethrowing. */
+async function withConsole(step) {
+  try {
+    return await step();
+  } catch (error) {
+    console.error(`--- messages de la page ---\n${consoleLines.join('\n')}\n---`);
+    throw error;
+  }
+}
+
+function watch(page) {
+  page.on('console', (msg) => consoleLines.push(`[${msg.type()}] ${msg.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error}`));
+  page.on('requestfailed', (req) =>
+    consoleLines.push(`[requestfailed] ${req.url()} ${req.failure()?.errorText ?? ''}`),
+  );
+  page.on('response', (res) => {
+    if (res.status() >= 400) consoleLines.push(`[http ${res.status()}] ${res.url()}`);
+  });
+  page.on('worker', (worker) => consoleLines.push(`[worker] ${worker.url()}`));
+}
+
+/**
+ * Every file of the origin private file system. wa-sqlite's access-handle pool (expo-sqlite's
+ * persistent storage on the web) names its files at random: each one keeps the database path
+ * it holds in its first 512 bytes, and the database itself from byte 4096 on. For each file,
+ * that recorded path (or null) and, when it holds a database, SQLite's user_version.
+ */
+async function opfsFiles(page) {
+  return page.evaluate(async () => {
+    const DATA_OFFSET = 4096;
+    const files = [];
+    const walk = async (dir, prefix) => {
+      for await (const [name, handle] of dir.entries()) {
+        const entryPath = `${prefix}/${name}`;
+        if (handle.kind === 'directory') {
+          await walk(handle, entryPath);
+          continue;
+        }
+        const file = await handle.getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        const recorded = new TextDecoder().decode(head.subarray(0, end === -1 ? head.length : end));
+        const db = new Uint8Array(await file.slice(DATA_OFFSET, DATA_OFFSET + 100).arrayBuffer());
+        const isDatabase = new TextDecoder().decode(db.subarray(0, 16)) === 'SQLite format 3\0';
+        files.push({
+          path: entryPath,
+          recorded: recorded || null,
+          userVersion: isDatabase ? new DataView(db.buffer).getUint32(60) : null,
+        });
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return files;
+  });
+}
+
+const tripNames = (page) => page.getByTestId('trip-name').allTextContents();
+
+async function openApp() {
+  const page = context.pages()[0] ?? (await context.newPage());
+  watch(page);
+  await page.goto(origin);
+  await page.getByRole('heading', { name: 'Trips' }).waitFor();
+  return page;
+}
+
+const pageErrors = () => consoleLines.filter((line) => line.startsWith('[pageerror]'));
+
+const WHOLE_RUN = { timeout: 120_000 };
+
+test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, async () => {
+  await withConsole(async () => {
+    const started = Date.now();
+    let page = await openApp();
+    console.log(`« Trips » affiché en ${Date.now() - started} ms`);
+
+    assert.equal(
+      await page.evaluate(() => globalThis.crossOriginIsolated),
+      true,
+      'the page is not cross-origin isolated (COOP/COEP headers missing)',
+    );
+    assert.deepEqual(await tripNames(page), [], 'a fresh profile starts without trips');
+
+    await page.getByRole('button', { name: 'Add a sample trip' }).click();
+    await page.getByTestId('trip-name').filter({ hasText: 'Sample trip' }).waitFor();
+    assert.deepEqual(await tripNames(page), ['Sample trip']);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Trips' }).waitFor();
+    await page.getByTestId('trip-name').first().waitFor();
+    assert.deepEqual(await tripNames(page), ['Sample trip'], 'the trip survived the reload');
+    await page.screenshot({ path: SCREENSHOT });
+
+    const files = await opfsFiles(page);
+    const database = files.find((f) => f.recorded?.replace(/^\/+/, '') === 'wendlow.db');
+    if (process.env.E2E_VERBOSE) console.log(JSON.stringify(files, null, 1));
+    assert.ok(database, `no wendlow.db in the origin's file system: ${JSON.stringify(files)}`);
+    assert.ok(
+      (database.userVersion ?? 0) >= MIGRATED_AT_LEAST,
+      `wendlow.db is not migrated: ${JSON.stringify(database)}`,
+    );
+
+    // The file is on disk, not only in the browser's memory: it survives a restart.
+    await context.close();
+    context = await launch();
+    page = await openApp();
+    await page.getByTestId('trip-name').first().waitFor();
+    assert.deepEqual(await tripNames(page), ['Sample trip'], 'the trip survived a restart');
+    assert.deepEqual(pageErrors(), []);
+  });
+});

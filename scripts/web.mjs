@@ -1,0 +1,57 @@
+// `npm run web`: exports the web app into dist, then serves it on http://localhost:8081.
+//   --no-build   serve the existing dist without exporting again
+//   PORT=…       another port (HOST=… another interface; 127.0.0.1 by default)
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { startStaticServer } from './serveStatic.mjs';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST_DIR = path.join(PROJECT_ROOT, 'dist');
+
+/** Runs `expo export --platform web` offline into dist; resolves with the seconds it took. */
+export function exportWeb() {
+  const started = Date.now();
+  const expoCli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+      { cwd: PROJECT_ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve((Date.now() - started) / 1000);
+      else reject(new Error(`expo export a échoué (${signal ?? `code ${code}`})`));
+    });
+  });
+}
+
+async function main(args) {
+  const port = Number(process.env.PORT || 8081);
+  const host = process.env.HOST || '127.0.0.1';
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT invalide : ${process.env.PORT}`);
+  }
+  if (!args.includes('--no-build')) {
+    const seconds = await exportWeb();
+    console.log(`Export web terminé en ${seconds.toFixed(1)} s`);
+  } else if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
+    throw new Error('dist/index.html est absent : lancez `npm run web` sans --no-build.');
+  }
+  const server = await startStaticServer({ root: DIST_DIR, port, host });
+  const shownHost = host === '127.0.0.1' || host === '::1' ? 'localhost' : host;
+  console.log(`Tarnwick (web) : http://${shownHost}:${server.address().port}`);
+  const stop = () => server.close(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
