@@ -1,5 +1,6 @@
 // Trips and their participants.
 import type { Database } from '../db/database';
+import { TRIP_ROW_TABLE_NAMES } from '../db/schema';
 import type { Participant, Trip, TripInput } from '../domain/records';
 import { newId, nowIso } from './stamp';
 
@@ -29,20 +30,6 @@ SELECT t.id, t.name, t.activity, t.start_date, t.nights, t.notes,
          WHERE p.trip_id = t.id AND p.deleted_at IS NULL) AS participant_count
   FROM trips t
  WHERE t.deleted_at IS NULL`;
-
-/** The tables whose rows belong to a trip, soft-deleted with it, in this order. */
-const TRIP_CHILD_TABLES = [
-  'participants',
-  'gear_items',
-  'meals',
-  'meal_ingredients',
-  'grocery_checks',
-  'expenses',
-  'expense_shares',
-  'trip_stops',
-  'vehicles',
-  'vehicle_passengers',
-] as const;
 
 function toTrip(row: TripRow): Trip {
   return {
@@ -112,7 +99,7 @@ export async function deleteTrip(db: Database, tripId: string): Promise<void> {
       now,
       tripId,
     ]);
-    for (const table of TRIP_CHILD_TABLES) {
+    for (const table of TRIP_ROW_TABLE_NAMES) {
       await tx.runAsync(
         `UPDATE ${table} SET deleted_at = ?, updated_at = ?
           WHERE trip_id = ? AND deleted_at IS NULL`,

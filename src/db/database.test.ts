@@ -217,6 +217,16 @@ describe('the Node driver', () => {
     expect(await db.getFirstAsync('SELECT * FROM item')).toBeNull();
   });
 
+  it('raises plain errors that carry SQLite\'s code', async () => {
+    await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
+    const error = await db.runAsync('INSERT INTO item VALUES (?)', ['a']).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({
+      message: 'UNIQUE constraint failed: item.name',
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+  });
+
   it('refuses statements after close', async () => {
     const other = openNodeDatabase();
     await other.closeAsync();

@@ -47,6 +47,30 @@ function watchTables(db: BetterSqlite3.Database): void {
   }
 }
 
+/**
+ * The native addon is loaded once per process and keeps the error class of whichever module
+ * instance loaded it first, so under Jest (one global scope per test file) its errors may fail
+ * `instanceof Error`. Plain errors of this module's own scope, like the device driver's, carry
+ * SQLite's message and code.
+ */
+function plainError(error: unknown): Error {
+  if (!error || typeof error !== 'object') return new Error(String(error));
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const plain = new Error(String(message ?? error), { cause: error });
+  if (typeof code === 'string') Object.assign(plain, { code });
+  return plain;
+}
+
+function guarded<A extends unknown[], R>(op: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args) => {
+    try {
+      return op(...args);
+    } catch (error) {
+      throw plainError(error);
+    }
+  };
+}
+
 export function nodeConnection(filename = ':memory:'): Connection {
   const db = new BetterSqlite3(filename);
   const callbacks = new Set<(tableName: string) => void>();
@@ -62,7 +86,7 @@ export function nodeConnection(filename = ':memory:'): Connection {
   };
 
   return {
-    exec: async (sql) => {
+    exec: guarded((sql: string) => {
       try {
         db.exec(sql);
       } finally {
@@ -73,15 +97,19 @@ export function nodeConnection(filename = ':memory:'): Connection {
           // The script's own error is the one to report.
         }
       }
-    },
-    run: async (sql, params) => {
+    }),
+    run: guarded((sql: string, params: SQLParams) => {
       const { changes, lastInsertRowid } = db.prepare(sql).run(...bind(params));
       afterSchemaChange(sql);
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
-    },
-    first: async <T>(sql: string, params: SQLParams) =>
-      ((db.prepare(sql).get(...bind(params)) as T | undefined) ?? null),
-    all: async <T>(sql: string, params: SQLParams) => db.prepare(sql).all(...bind(params)) as T[],
+    }),
+    first: guarded(
+      <T>(sql: string, params: SQLParams) =>
+        (db.prepare(sql).get(...bind(params)) as T | undefined) ?? null,
+    ) as Connection['first'],
+    all: guarded(
+      <T>(sql: string, params: SQLParams) => db.prepare(sql).all(...bind(params)) as T[],
+    ) as Connection['all'],
     onTableChange: (callback) => {
       callbacks.add(callback);
       return () => void callbacks.delete(callback);

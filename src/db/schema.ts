@@ -25,6 +25,14 @@ export const SYNCED_TABLE_NAMES = [
 
 export type SyncedTableName = (typeof SYNCED_TABLE_NAMES)[number];
 
+/**
+ * The synchronised tables whose rows belong to one trip through their `trip_id`, in
+ * synchronisation order: all but `trips` itself and the saved gear lists, which belong to no trip.
+ */
+export const TRIP_ROW_TABLE_NAMES = SYNCED_TABLE_NAMES.filter(
+  (table) => table !== 'trips' && table !== 'gear_lists' && table !== 'gear_list_items',
+);
+
 // The outbox triggers stay quiet only while the sync engine applies pulled rows; a missing or
 // NULL flag counts as not applying, so a change is never silently lost.
 function outboxTriggers(table: SyncedTableName): string {
