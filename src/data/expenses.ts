@@ -1,0 +1,212 @@
+// A trip's expenses and repayments, with the shares that divide each amount. A repayment is an
+// expense of kind "transfer" with one share of weight 1 naming the person repaid.
+import type { Database } from '../db/database';
+import type { ExpenseShare } from '../domain/money';
+import { newId, nowIso } from './stamp';
+
+export type { ExpenseShare } from '../domain/money';
+
+export interface Expense {
+  id: string;
+  tripId: string;
+  /** "expense" or "transfer", as stored (a row may come from another phone). */
+  kind: string;
+  /** The empty text for a transfer. */
+  title: string;
+  amountCents: number;
+  paidBy: string;
+  /** yyyy-mm-dd of the local calendar. */
+  date: string;
+  /** A category key (see money.ts); "other" for a transfer. */
+  category: string;
+  /** Storage path of the receipt photo, owned by the receipt files. */
+  receiptPath: string | null;
+  /** Only positive weights: shares of weight 0 are never stored. */
+  shares: ExpenseShare[];
+}
+
+/** What the expense form or "Mark as paid" hands to the store; the store does not validate it. */
+export interface ExpenseInput {
+  kind: string;
+  /** Untrimmed, as typed. */
+  title: string;
+  amountCents: number;
+  paidBy: string;
+  date: string;
+  category: string;
+  /** May hold weights of 0, which are left out. */
+  shares: readonly ExpenseShare[];
+}
+
+interface ExpenseRow {
+  id: string;
+  trip_id: string;
+  kind: string;
+  title: string;
+  amount_cents: number;
+  paid_by_participant_id: string;
+  expense_date: string;
+  category: string;
+  receipt_path: string | null;
+}
+
+interface ShareRow {
+  expense_id: string;
+  participant_id: string;
+  weight: number;
+}
+
+/** The columns by which expenses are looked up: a closed set, never caller text. */
+const FILTER_COLUMNS = { trip: 'trip_id', expense: 'id' } as const;
+
+type Filter = { by: keyof typeof FILTER_COLUMNS; value: string };
+
+function toExpense(row: ExpenseRow, shares: ExpenseShare[]): Expense {
+  return {
+    id: row.id,
+    tripId: row.trip_id,
+    kind: row.kind,
+    title: row.title,
+    amountCents: row.amount_cents,
+    paidBy: row.paid_by_participant_id,
+    date: row.expense_date,
+    category: row.category,
+    receiptPath: row.receipt_path,
+    shares,
+  };
+}
+
+/** Two queries whatever the number of expenses: the rows, then all their shares at once. */
+async function loadExpenses(db: Database, filter: Filter): Promise<Expense[]> {
+  const rows = await db.getAllAsync<ExpenseRow>(
+    `SELECT id, trip_id, kind, title, amount_cents, paid_by_participant_id, expense_date,
+            category, receipt_path
+       FROM expenses
+      WHERE ${FILTER_COLUMNS[filter.by]} = ? AND deleted_at IS NULL
+      ORDER BY expense_date DESC, created_at DESC`,
+    [filter.value],
+  );
+  if (rows.length === 0) return [];
+
+  // The shares of one save all carry the same created_at, and their order decides who gets an
+  // odd cent of the split: rowid keeps them in the order they were written.
+  const shareRows = await db.getAllAsync<ShareRow>(
+    `SELECT expense_id, participant_id, weight
+       FROM expense_shares
+      WHERE expense_id IN (${rows.map(() => '?').join(', ')}) AND deleted_at IS NULL
+      ORDER BY created_at ASC, rowid ASC`,
+    rows.map((row) => row.id),
+  );
+  const sharesOf = new Map<string, ExpenseShare[]>(rows.map((row) => [row.id, []]));
+  for (const share of shareRows) {
+    sharesOf
+      .get(share.expense_id)
+      ?.push({ participantId: share.participant_id, weight: share.weight });
+  }
+  return rows.map((row) => toExpense(row, sharesOf.get(row.id) ?? []));
+}
+
+/** The trip's live expenses and repayments, newest first. */
+export function listExpenses(db: Database, tripId: string): Promise<Expense[]> {
+  return loadExpenses(db, { by: 'trip', value: tripId });
+}
+
+export async function getExpense(db: Database, expenseId: string): Promise<Expense | null> {
+  const [expense] = await loadExpenses(db, { by: 'expense', value: expenseId });
+  return expense ?? null;
+}
+
+/**
+ * Creates an expense (no id) or rewrites one, replacing its whole set of shares; returns its id.
+ * Editing an expense that no longer exists or was deleted fails and writes nothing: new live
+ * shares under it would count against people who owe nothing.
+ */
+export async function saveExpense(
+  db: Database,
+  tripId: string,
+  expenseId: string | null,
+  input: ExpenseInput,
+): Promise<string> {
+  const id = expenseId ?? newId();
+  const now = nowIso();
+  const title = input.title.trim();
+  await db.withTransactionAsync(async (tx) => {
+    if (expenseId !== null) {
+      const { changes } = await tx.runAsync(
+        `UPDATE expenses
+            SET kind = ?, title = ?, amount_cents = ?, paid_by_participant_id = ?,
+                expense_date = ?, category = ?, updated_at = ?
+          WHERE id = ? AND deleted_at IS NULL`,
+        [input.kind, title, input.amountCents, input.paidBy, input.date, input.category, now, id],
+      );
+      if (changes === 0) throw new Error(`[dépenses] dépense introuvable ou supprimée : ${id}`);
+      await tx.runAsync(
+        `UPDATE expense_shares SET deleted_at = ?, updated_at = ?
+          WHERE expense_id = ? AND deleted_at IS NULL`,
+        [now, now, id],
+      );
+    } else {
+      await tx.runAsync(
+        `INSERT INTO expenses (id, trip_id, kind, title, amount_cents, paid_by_participant_id,
+                               expense_date, category, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          tripId,
+          input.kind,
+          title,
+          input.amountCents,
+          input.paidBy,
+          input.date,
+          input.category,
+          now,
+          now,
+        ],
+      );
+    }
+    for (const share of input.shares) {
+      if (!(share.weight > 0)) continue;
+      await tx.runAsync(
+        `INSERT INTO expense_shares (id, expense_id, trip_id, participant_id, weight,
+                                     created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [newId(), id, tripId, share.participantId, share.weight, now, now],
+      );
+    }
+  });
+  return id;
+}
+
+/**
+ * Soft-deletes the expense and its shares at one instant. A second call changes nothing, so the
+ * expense keeps the deletion time of its shares. The receipt photo is detached beforehand.
+ */
+export async function deleteExpense(db: Database, expenseId: string): Promise<void> {
+  const now = nowIso();
+  await db.withTransactionAsync(async (tx) => {
+    await tx.runAsync(
+      'UPDATE expenses SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+      [now, now, expenseId],
+    );
+    await tx.runAsync(
+      `UPDATE expense_shares SET deleted_at = ?, updated_at = ?
+        WHERE expense_id = ? AND deleted_at IS NULL`,
+      [now, now, expenseId],
+    );
+  });
+}
+
+/** True when the participant paid or shares a live expense or repayment, in any trip. */
+export async function participantHasExpenses(
+  db: Database,
+  participantId: string,
+): Promise<boolean> {
+  const row = await db.getFirstAsync<{ n: number }>(
+    `SELECT (SELECT COUNT(*) FROM expenses
+              WHERE paid_by_participant_id = ? AND deleted_at IS NULL)
+          + (SELECT COUNT(*) FROM expense_shares
+              WHERE participant_id = ? AND deleted_at IS NULL) AS n`,
+    [participantId, participantId],
+  );
+  return (row?.n ?? 0) > 0;
+}
