@@ -14,4 +14,6 @@ export const buildSettings = {
   backendUrl: setting(process.env.EXPO_PUBLIC_SUPABASE_URL),
   /** The backend's publishable key (meant to be public; access is decided by the backend). */
   backendPublishableKey: setting(process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY),
+  /** The web maps service searched for a meeting place, as a host name. */
+  mapsWebHost: setting(process.env.EXPO_PUBLIC_MAPS_WEB_HOST),
 } as const;
