@@ -1,0 +1,337 @@
+// The local backend's HTTP server: one Node process answering the auth, table, procedure and
+// storage routes that supabase-js calls, over PGlite or a PostgreSQL server.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { authError, createAuth, ensureAuthTables } from './auth.mjs';
+import { loadDatabaseModule } from './database.mjs';
+import { HttpError, bearerToken, header, json, parseJson, readBody } from './http.mjs';
+import { callProcedure, databaseError, loadSchema, readRows, restError, withResponseSettings, writeRows } from './rest.mjs';
+import { createBlobStore, createStorage, isSignedDownload, storageError } from './storage.mjs';
+import { TokenError, createTokens, generateSecret } from './tokens.mjs';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = '.backend-data';
+/** Seconds an address waits before it may ask for another code, as on the hosted service. */
+export const DEFAULT_OTP_INTERVAL_SECONDS = 60;
+
+const PUBLISHABLE_PREFIX = 'sb_publishable_';
+const PUBLISHABLE_PATTERN = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
+
+/**
+ * A key of the hosted publishable form: the prefix, 22 random characters, an underscore and an
+ * 8-character check, 46 characters in all.
+ */
+export function generatePublishableKey() {
+  const random = randomBytes(16).toString('base64url').slice(0, 22);
+  const check = createHash('sha256').update(random).digest('base64url').slice(0, 8);
+  return `${PUBLISHABLE_PREFIX}${random}_${check}`;
+}
+
+/**
+ * Settings kept in the data folder, so that a restarted backend keeps the key the app was built
+ * with and the tokens it handed out.
+ * @param {string | null} folder
+ * @param {{ publishableKey?: string, jwtSecret?: string }} given
+ */
+async function loadSettings(folder, given) {
+  /** @type {{ publishableKey?: string, jwtSecret?: string }} */
+  let saved = {};
+  const file = folder ? join(folder, 'settings.json') : null;
+  if (file) {
+    try {
+      saved = JSON.parse(await readFile(file, 'utf8'));
+    } catch {
+      saved = {};
+    }
+  }
+  const settings = {
+    publishableKey: given.publishableKey || saved.publishableKey || generatePublishableKey(),
+    jwtSecret: given.jwtSecret || saved.jwtSecret || generateSecret(),
+  };
+  if (!PUBLISHABLE_PATTERN.test(settings.publishableKey)) {
+    throw new Error(`[backend] clé publiable invalide : 46 caractères attendus, commençant par ${PUBLISHABLE_PREFIX}`);
+  }
+  if (file && (saved.publishableKey !== settings.publishableKey || saved.jwtSecret !== settings.jwtSecret)) {
+    await writeFile(file, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
+  }
+  return settings;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {import('./http.mjs').Reply} reply
+ */
+function send(req, res, reply) {
+  const origin = header(req.headers, 'origin');
+  res.writeHead(reply.status, {
+    'Access-Control-Allow-Origin': origin ?? '*',
+    'Access-Control-Expose-Headers': 'Content-Range, Content-Length, ETag, X-Supabase-Api-Version',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    Vary: 'Origin',
+    ...reply.headers,
+  });
+  if (req.method === 'HEAD' || reply.body === null || reply.body === undefined) res.end();
+  else res.end(reply.body);
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {import('./http.mjs').Reply}
+ */
+function preflight(req) {
+  return {
+    status: 204,
+    headers: {
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers':
+        header(req.headers, 'access-control-request-headers') ??
+        'authorization, x-client-info, apikey, content-type, prefer, accept-profile, content-profile, x-upsert, cache-control, x-supabase-api-version',
+      'Access-Control-Max-Age': '86400',
+    },
+    body: null,
+  };
+}
+
+/**
+ * @typedef {object} BackendOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [host]
+ * @property {boolean} [memory] keep everything in memory (PGlite and files)
+ * @property {string} [dataDir] folder of the PGlite database, stored files and settings
+ * @property {string} [databaseUrl] use this PostgreSQL server instead of PGlite
+ * @property {boolean} [testHooks] add the route that reads the last code sent to an address
+ * @property {string} [publishableKey]
+ * @property {string} [jwtSecret]
+ * @property {number} [otpIntervalSeconds]
+ * @property {(line: string) => void} [log]
+ * @property {() => number} [now] milliseconds; lets tests move token and code expiry
+ * @property {import('./database.mjs').DatabaseModule} [databaseModule] replaces backend/db.ts
+ */
+
+/**
+ * Starts the local backend and resolves once it listens.
+ * @param {BackendOptions} [options]
+ */
+export async function startBackend(options = {}) {
+  const log = options.log ?? ((line) => console.log(line));
+  const now = options.now ?? Date.now;
+  const memory = options.memory ?? false;
+  const databaseUrl = options.databaseUrl || undefined;
+  const dataDir = memory ? null : resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  if (dataDir) await mkdir(dataDir, { recursive: true });
+
+  const settings = await loadSettings(dataDir, options);
+  const dbModule = options.databaseModule ?? (await loadDatabaseModule());
+  const db = await dbModule.openBackendDatabase(
+    databaseUrl ? { databaseUrl } : dataDir ? { dataDir: join(dataDir, 'pglite') } : {},
+  );
+  /** @type {import('node:http').Server | null} */
+  let server = null;
+  try {
+    await dbModule.applyMigrations(db);
+    await ensureAuthTables(db);
+    let schema = await loadSchema(db);
+
+    const host = options.host ?? DEFAULT_HOST;
+    const blobs = await createBlobStore(dataDir ? join(dataDir, 'storage') : null);
+    /** @type {{ url: string, tokens: import('./tokens.mjs').Tokens | null }} */
+    const state = { url: '', tokens: null };
+
+    server = createServer((req, res) => {
+      handle(req)
+        .then((reply) => send(req, res, reply))
+        .catch((error) => {
+          log(`[backend] erreur inattendue : ${error instanceof Error ? error.stack : String(error)}`);
+          send(req, res, json(500, { message: 'Internal server error' }));
+        });
+    });
+    const listening = /** @type {import('node:http').Server} */ (server);
+    await new Promise((resolveListen, rejectListen) => {
+      listening.once('error', rejectListen);
+      listening.listen(options.port ?? DEFAULT_PORT, host, () => resolveListen(undefined));
+    });
+    const address = listening.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    state.url = `http://${host}:${port}`;
+
+    const tokens = createTokens({ secret: settings.jwtSecret, issuer: `${state.url}/auth/v1`, now });
+    state.tokens = tokens;
+    const auth = createAuth({
+      db,
+      tokens,
+      log,
+      otpIntervalMs: (options.otpIntervalSeconds ?? DEFAULT_OTP_INTERVAL_SECONDS) * 1000,
+      now,
+    });
+    const storage = createStorage({ db, asUser: dbModule.asUser, tokens, blobs });
+
+    /**
+     * The caller of a table or storage request: null for the public role (no token, or the
+     * publishable key itself as bearer, which supabase-js sends when signed out).
+     * @param {import('node:http').IncomingHttpHeaders} headers
+     * @param {'rest' | 'storage'} service
+     */
+    async function caller(headers, service) {
+      const token = bearerToken(headers);
+      if (!token || token === settings.publishableKey) return { userId: null, claims: {} };
+      try {
+        const claims = await tokens.verifyAccess(token);
+        const { sub, role, ...extraClaims } = claims;
+        return { userId: sub, claims: extraClaims };
+      } catch (error) {
+        const expired = error instanceof TokenError && error.reason === 'expired';
+        if (service === 'storage') {
+          throw storageError('403', 'Unauthorized', expired ? 'jwt expired' : 'invalid signature');
+        }
+        const message = expired ? 'JWT expired' : 'JWSError JWSInvalidSignature';
+        throw new HttpError(
+          401,
+          { code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message },
+          { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
+        );
+      }
+    }
+
+    /**
+     * The schema as the database has it now: a name we do not know may have just been created.
+     * @param {'tables' | 'procedures'} kind
+     * @param {string} name
+     */
+    async function schemaWith(kind, name) {
+      if (!schema[kind].has(name)) schema = await loadSchema(db);
+      return schema;
+    }
+
+    /**
+     * @param {import('node:http').IncomingMessage} req
+     * @returns {Promise<import('./http.mjs').Reply>}
+     */
+    async function handle(req) {
+      const method = req.method ?? 'GET';
+      const url = new URL(req.url ?? '/', 'http://backend.local');
+      const path = url.pathname;
+      const headers = req.headers;
+      if (method === 'OPTIONS') return preflight(req);
+
+      if (options.testHooks && method === 'GET' && path === '/__test__/otp') {
+        const code = auth.lastCode(url.searchParams.get('email') ?? '');
+        return code ? json(200, { code }) : json(404, { message: 'No code was sent to this address' });
+      }
+
+      const service = path.startsWith('/auth/v1/')
+        ? 'auth'
+        : path.startsWith('/rest/v1/')
+          ? 'rest'
+          : path.startsWith('/storage/v1/')
+            ? 'storage'
+            : null;
+      if (!service) return json(404, { message: 'no Route matched with those values' });
+
+      const servicePath = path.slice(path.indexOf('/v1') + 3);
+      const keyFree = service === 'storage' && isSignedDownload(method, servicePath);
+      if (!keyFree) {
+        const key = header(headers, 'apikey') ?? url.searchParams.get('apikey');
+        if (!key) {
+          return json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+        }
+        if (key !== settings.publishableKey) {
+          return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+        }
+      }
+
+      /** @type {Promise<Buffer> | null} */
+      let rawBody = null;
+      const raw = () => (rawBody ??= readBody(req, (body) => new HttpError(413, body)));
+
+      try {
+        if (service === 'auth') {
+          const body = async () => parseJson(await raw(), () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+          return await auth.handle(method, servicePath, url.searchParams, headers, body);
+        }
+        if (service === 'storage') {
+          const who = isSignedDownload(method, servicePath) ? { userId: null, claims: {} } : await caller(headers, 'storage');
+          const body = async () =>
+            parseJson(await raw(), (message) => storageError('400', 'Invalid Input', message));
+          return await storage.handle(method, servicePath, url.searchParams, headers, who, raw, body);
+        }
+        return await rest(method, servicePath, url.searchParams, headers, raw);
+      } catch (error) {
+        if (error instanceof HttpError) {
+          return json(error.status, error.body, error.headers);
+        }
+        throw error;
+      }
+    }
+
+    /**
+     * @param {string} method
+     * @param {string} path the part after /rest/v1
+     * @param {URLSearchParams} query
+     * @param {import('node:http').IncomingHttpHeaders} headers
+     * @param {() => Promise<Buffer>} raw
+     */
+    async function rest(method, path, query, headers, raw) {
+      const { userId, claims } = await caller(headers, 'rest');
+      const body = async () => {
+        const value = parseJson(await raw(), (message) =>
+          restError(400, 'PGRST102', 'Empty or invalid json', { details: message }),
+        );
+        return value === undefined ? [] : value;
+      };
+      const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+      /** @type {(tx: import('./database.mjs').Queryable) => Promise<import('./http.mjs').Reply>} */
+      let work;
+      if (segments.length === 2 && segments[0] === 'rpc' && method === 'POST') {
+        const name = /** @type {string} */ (segments[1]);
+        const current = await schemaWith('procedures', name);
+        const args = parseJson(await raw(), (message) =>
+          restError(400, 'PGRST102', 'Empty or invalid json', { details: message }),
+        );
+        work = (tx) => callProcedure(current, tx, name, args);
+      } else if (segments.length === 1 && segments[0] !== 'rpc' && (method === 'GET' || method === 'HEAD')) {
+        const name = /** @type {string} */ (segments[0]);
+        const current = await schemaWith('tables', name);
+        work = (tx) => readRows(current, tx, name, query, headers);
+      } else if (segments.length === 1 && segments[0] !== 'rpc' && method === 'POST') {
+        const name = /** @type {string} */ (segments[0]);
+        const current = await schemaWith('tables', name);
+        const rows = await body();
+        work = (tx) => writeRows(current, tx, name, query, headers, rows);
+      } else if (segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc')) {
+        throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      } else {
+        throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+      }
+      try {
+        return await dbModule.asUser(db, userId, async (tx) => withResponseSettings(tx, await work(tx)), claims);
+      } catch (error) {
+        const mapped = databaseError(error, userId !== null);
+        if (mapped) throw mapped;
+        throw error;
+      }
+    }
+
+    return {
+      url: state.url,
+      publishableKey: settings.publishableKey,
+      /** Signs tokens as this backend does, so tests can forge expired or foreign ones. */
+      tokens,
+      async close() {
+        await new Promise((resolveClose) => {
+          listening.close(() => resolveClose(undefined));
+          listening.closeAllConnections();
+        });
+        await db.close();
+      },
+    };
+  } catch (error) {
+    server?.close();
+    await db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,122 @@
+// Small HTTP helpers shared by the auth, table and storage routes.
+
+import { Buffer } from 'node:buffer';
+
+/** Largest request body accepted: a receipt photo is a resized JPEG, far below this. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/**
+ * An answer that a route wants to give instead of its normal result. `body` is sent as JSON
+ * exactly as given, so each service can keep the error shape its client expects.
+ */
+export class HttpError extends Error {
+  /**
+   * @param {number} status
+   * @param {unknown} body
+   * @param {Record<string, string>} [headers]
+   */
+  constructor(status, body, headers = {}) {
+    super(typeof body === 'object' && body && 'message' in body ? String(body.message) : `HTTP ${status}`);
+    this.status = status;
+    this.body = body;
+    this.headers = headers;
+  }
+}
+
+/**
+ * Reads the whole request body, refusing bodies above the limit.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {(body: unknown) => HttpError} tooLarge
+ * @returns {Promise<Buffer>}
+ */
+export async function readBody(req, tooLarge) {
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) {
+      throw tooLarge({ message: 'Payload too large' });
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Parses a JSON body; an empty body is `undefined`.
+ * @param {Buffer} raw
+ * @param {(message: string) => HttpError} invalid
+ * @returns {unknown}
+ */
+export function parseJson(raw, invalid) {
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch (error) {
+    throw invalid(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * @typedef {object} Reply
+ * @property {number} status
+ * @property {Record<string, string>} [headers]
+ * @property {string | Buffer | null} [body] text or bytes already encoded
+ */
+
+/**
+ * @param {number} status
+ * @param {unknown} value
+ * @param {Record<string, string>} [headers]
+ * @returns {Reply}
+ */
+export function json(status, value, headers = {}) {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+/**
+ * JSON text already produced by the database (PostgreSQL's own json rendering).
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ * @returns {Reply}
+ */
+export function jsonText(status, text, headers = {}) {
+  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body: text };
+}
+
+/**
+ * @param {number} status
+ * @param {Record<string, string>} [headers]
+ * @returns {Reply}
+ */
+export function empty(status, headers = {}) {
+  return { status, headers, body: null };
+}
+
+/**
+ * The bearer token of a request, or null.
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ */
+export function bearerToken(headers) {
+  const value = headers.authorization;
+  if (typeof value !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return match ? (match[1] ?? null) : null;
+}
+
+/**
+ * A header's single value (the first one when repeated).
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {string} name lower case
+ */
+export function header(headers, name) {
+  const value = headers[name];
+  if (Array.isArray(value)) return value[0] ?? null;
+  return typeof value === 'string' ? value : null;
+}

@@ -1,0 +1,60 @@
+#!/usr/bin/env node
+// `npm run backend`: the local backend on 127.0.0.1:54321.
+//
+//   --memory        keep the database and the files in memory (nothing survives the process)
+//   --data <dir>    keep them in <dir> (default .backend-data)
+//   --port <n>      listen on another port (0 picks a free one)
+//   --host <addr>   listen on another address (0.0.0.0 to reach it from a phone on the network)
+//   --test-hooks    add GET /__test__/otp?email=… (the last code sent to that address)
+//
+// Settings from the environment: DATABASE_URL (use that PostgreSQL server instead of PGlite),
+// BACKEND_PUBLISHABLE_KEY, BACKEND_JWT_SECRET, BACKEND_TEST_HOOKS=1.
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startBackend } from './app.mjs';
+
+const { values } = parseArgs({
+  options: {
+    memory: { type: 'boolean', default: false },
+    data: { type: 'string', default: DEFAULT_DATA_DIR },
+    port: { type: 'string', default: String(DEFAULT_PORT) },
+    host: { type: 'string', default: DEFAULT_HOST },
+    'test-hooks': { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`[backend] port invalide : ${values.port}`);
+  process.exit(2);
+}
+
+try {
+  const backend = await startBackend({
+    port,
+    host: values.host,
+    memory: values.memory,
+    dataDir: values.data,
+    databaseUrl: process.env.DATABASE_URL,
+    testHooks: values['test-hooks'] || process.env.BACKEND_TEST_HOOKS === '1',
+    publishableKey: process.env.BACKEND_PUBLISHABLE_KEY,
+    jwtSecret: process.env.BACKEND_JWT_SECRET,
+  });
+  const where = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : values.memory ? 'PGlite en mémoire' : `PGlite dans ${values.data}`;
+  console.log(`[backend] URL : ${backend.url}`);
+  console.log(`[backend] clé publiable : ${backend.publishableKey}`);
+  console.log(`[backend] base : ${where}`);
+  console.log(`[backend] pour l'app : EXPO_PUBLIC_SUPABASE_URL=${backend.url} EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${backend.publishableKey}`);
+
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  console.error(`[backend] démarrage impossible : ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
