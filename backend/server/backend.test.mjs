@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 
+import { throwAwayPostgres } from '../testSupport.mjs';
 import { startBackend } from './app.mjs';
 
 const OPTIONS = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
@@ -19,11 +20,29 @@ let backend;
 /** @type {string[]} */
 const printed = [];
 
+// BACKEND_TEST_DATABASE=postgres runs the same contract against a real PostgreSQL server (a
+// throw-away cluster, or DATABASE_URL) instead of PGlite.
+const onPostgres = process.env.BACKEND_TEST_DATABASE === 'postgres';
+/** @type {{ url?: string, skip?: string, stop?: () => Promise<void> } | null} */
+let postgres = null;
+
 before(async () => {
-  backend = await startBackend({ port: 0, memory: true, testHooks: true, now: clock.now, log: (line) => printed.push(line) });
+  if (onPostgres) {
+    postgres = await throwAwayPostgres();
+    if (!postgres.url) throw new Error(`[backend] PostgreSQL demandé mais indisponible : ${postgres.skip}`);
+  }
+  backend = await startBackend({
+    port: 0,
+    memory: true,
+    databaseUrl: postgres?.url,
+    testHooks: true,
+    now: clock.now,
+    log: (line) => printed.push(line),
+  });
 });
 after(async () => {
   await backend?.close();
+  await postgres?.stop?.();
 });
 
 function client() {
