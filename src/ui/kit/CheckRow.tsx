@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Radius, Spacing, useTheme } from '../theme';
+import { AppText } from './AppText';
+
+export interface CheckRowProps {
+  label: string;
+  sublabel?: string;
+  /** A short text at the right end, such as a quantity. */
+  detail?: string;
+  checked: boolean;
+  /** The caller flips and stores the state. */
+  onToggle: () => void;
+  /** Strikes a checked row through and greys it (done items). */
+  strikeWhenChecked?: boolean;
+}
+
+export function CheckRow({
+  label,
+  sublabel,
+  detail,
+  checked,
+  onToggle,
+  strikeWhenChecked = false,
+}: CheckRowProps) {
+  const colors = useTheme();
+  const struck = checked && strikeWhenChecked;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      onPress={onToggle}
+      style={[styles.row, { borderBottomColor: colors.border }]}
+    >
+      <View
+        style={[
+          styles.box,
+          checked
+            ? { backgroundColor: colors.primary, borderColor: colors.primary }
+            : { borderColor: colors.textSecondary },
+        ]}
+      >
+        {checked ? <Text style={[styles.mark, { color: colors.onPrimary }]}>✓</Text> : null}
+      </View>
+      <View style={styles.texts}>
+        <AppText
+          style={struck ? [styles.struck, { color: colors.textSecondary }] : undefined}
+        >
+          {label}
+        </AppText>
+        {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}
+      </View>
+      {detail ? (
+        <AppText style={[styles.detail, { color: struck ? colors.textSecondary : colors.text }]}>
+          {detail}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: 44,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderWidth: 2,
+    borderRadius: Radius.sm - 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: { fontSize: 14, fontWeight: '700' },
+  texts: { flex: 1, gap: 2 },
+  struck: { textDecorationLine: 'line-through' },
+  detail: { fontWeight: '600' },
+});

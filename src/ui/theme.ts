@@ -1,0 +1,80 @@
+// The app's design tokens: two colour sets of the same roles, the spacing and radius scales, and
+// the text styles. Components and screens take their colours from `useTheme`, never by hand.
+import { useColorScheme, type TextStyle } from 'react-native';
+
+export type ColorRole =
+  | 'primary'
+  | 'onPrimary'
+  | 'background'
+  | 'card'
+  | 'text'
+  | 'textSecondary'
+  | 'border'
+  | 'chip'
+  | 'danger';
+
+export type Palette = Readonly<Record<ColorRole, string>>;
+
+export const Colors = {
+  light: {
+    primary: '#2F6B4F',
+    onPrimary: '#FFFFFF',
+    background: '#F6F5F0',
+    card: '#FFFFFF',
+    text: '#1C1F1A',
+    textSecondary: '#5E655C',
+    border: '#E2E0D8',
+    chip: '#ECEAE2',
+    danger: '#B3261E',
+  },
+  dark: {
+    primary: '#7FBF9A',
+    onPrimary: '#0E1F16',
+    background: '#121412',
+    card: '#1D201C',
+    text: '#EDEEE9',
+    textSecondary: '#A3A99F',
+    border: '#30342E',
+    chip: '#272B26',
+    danger: '#F2B8B5',
+  },
+} as const satisfies Record<'light' | 'dark', Palette>;
+
+/** Points. Every gap and inner spacing of the app is one of these steps. */
+export const Spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+
+/** Corner radii in points; `pill` rounds any height fully. */
+export const Radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
+
+export type TextVariant = 'title' | 'heading' | 'body' | 'secondary' | 'label' | 'error';
+
+interface TextVariantStyle {
+  readonly color: ColorRole;
+  readonly style: Readonly<TextStyle>;
+}
+
+export const Typography: Readonly<Record<TextVariant, TextVariantStyle>> = {
+  title: { color: 'text', style: { fontSize: 24, fontWeight: '700' } },
+  heading: { color: 'text', style: { fontSize: 18, fontWeight: '600' } },
+  body: { color: 'text', style: { fontSize: 16, fontWeight: '400' } },
+  secondary: { color: 'textSecondary', style: { fontSize: 14, fontWeight: '400' } },
+  // Section headings.
+  label: {
+    color: 'textSecondary',
+    style: { fontSize: 13, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.5 },
+  },
+  error: { color: 'danger', style: { fontSize: 14, fontWeight: '400' } },
+};
+
+/** The colour set of a reported scheme: dark only when the system says so. */
+export function paletteFor(scheme: string | null | undefined): Palette {
+  return scheme === 'dark' ? Colors.dark : Colors.light;
+}
+
+/**
+ * The colour set of the phone's current appearance. The hook re-renders its component when the
+ * appearance changes, so an open screen recolours itself.
+ */
+export function useTheme(): Palette {
+  return paletteFor(useColorScheme());
+}
