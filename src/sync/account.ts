@@ -1,0 +1,153 @@
+// The account rules: accepting the current legal documents, deleting the account, and the two
+// things done to everything the phone holds, wiping it and exporting it.
+import type { Database } from '../db/database';
+import { LEGAL_VERSIONS } from '../db/constants';
+import { receiptsDir, tripIdOfReceipt } from '../data/receipts';
+import { nowIso } from '../data/stamp';
+import { getBackend, type BackendClient } from './client';
+import { chunk } from './codec';
+import { resetCursors } from './engine';
+import { RECEIPTS_BUCKET } from './receipts';
+import { SYNC_TABLES, columnNames } from './tables';
+
+/** How many paths one removal request of the storage bucket may carry. */
+const REMOVE_BATCH_SIZE = 100;
+
+/** The user's metadata as the backend gives it: any keys, any values. */
+export type UserMetadata = Readonly<Record<string, unknown>>;
+
+/** One exported row: the registry's columns with their stored values. */
+export type ExportedRow = Record<string, string | number | null>;
+
+/** True when the user accepted the current privacy policy and terms of use. */
+export function hasAcceptedCurrentLegal(metadata: UserMetadata | null | undefined): boolean {
+  if (!metadata) return false;
+  return (
+    metadata.privacy_version === LEGAL_VERSIONS.privacy &&
+    metadata.terms_version === LEGAL_VERSIONS.terms
+  );
+}
+
+/**
+ * Records in the user's metadata that the current privacy policy and terms of use were accepted
+ * now. Without a backend client there is no account to record it on.
+ */
+export async function recordLegalAcceptance(
+  client: BackendClient | null = getBackend(),
+): Promise<void> {
+  if (!client) return;
+  const { error } = await client.auth.updateUser({
+    data: {
+      privacy_version: LEGAL_VERSIONS.privacy,
+      terms_version: LEGAL_VERSIONS.terms,
+      legal_accepted_at: nowIso(),
+    },
+  });
+  if (error) throw error;
+}
+
+/**
+ * The receipt photos that belong to the user alone: those of expenses (soft-deleted ones too)
+ * of trips in which no live participant is linked to another account.
+ */
+export async function receiptsOfSoloTrips(db: Database, userId: string): Promise<string[]> {
+  const rows = await db.getAllAsync<{ trip_id: string; receipt_path: string }>(
+    `SELECT DISTINCT e.trip_id, e.receipt_path
+       FROM expenses e
+      WHERE e.receipt_path IS NOT NULL AND e.receipt_path <> ''
+        AND NOT EXISTS (
+          SELECT 1 FROM participants p
+           WHERE p.trip_id = e.trip_id
+             AND p.deleted_at IS NULL
+             AND p.user_id IS NOT NULL
+             AND p.user_id <> ?)
+      ORDER BY e.receipt_path`,
+    [userId],
+  );
+  // A path arrives with the expense row from whoever wrote it. One that names another trip's
+  // folder would have the deletion remove a photo of that trip, which may well be shared.
+  return rows
+    .filter((row) => tripIdOfReceipt(row.receipt_path) === row.trip_id)
+    .map((row) => row.receipt_path);
+}
+
+/**
+ * Deletes the account: the user's own receipt photos, then the account on the backend, then
+ * every synchronised row on the phone, then the session on this device. If the backend refuses,
+ * nothing on the phone has changed and the deletion can be tried again.
+ */
+export async function deleteMyAccount(
+  db: Database,
+  userId: string,
+  client: BackendClient | null = getBackend(),
+): Promise<void> {
+  if (!client) throw new Error('not_configured');
+
+  const paths = await receiptsOfSoloTrips(db, userId);
+  const bucket = client.storage.from(RECEIPTS_BUCKET);
+  for (const batch of chunk(paths, REMOVE_BATCH_SIZE)) {
+    // Photos left behind are not worth keeping the account for; they are only warned about.
+    try {
+      const { error } = await bucket.remove(batch);
+      if (error) console.warn('[compte] photos non effacées', error.message);
+    } catch (error) {
+      console.warn('[compte] photos non effacées', error instanceof Error ? error.message : error);
+    }
+  }
+
+  let failure: { message: string } | null;
+  try {
+    ({ error: failure } = await client.rpc('delete_my_account'));
+  } catch (error) {
+    failure = { message: error instanceof Error ? error.message : String(error) };
+  }
+  if (failure) throw new Error(failure.message, { cause: failure });
+
+  await wipeLocalData(db);
+
+  // The account is gone: a session that cannot be closed on the backend is only a stale token,
+  // and failing here would tell the user that nothing was erased when everything was.
+  try {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    if (error) console.warn('[compte] déconnexion locale incomplète', error.message);
+  } catch (error) {
+    console.warn(
+      '[compte] déconnexion locale incomplète',
+      error instanceof Error ? error.message : error,
+    );
+  }
+}
+
+/**
+ * Deletes every synchronised row, every receipt photo and its index, the outbox and the pull
+ * cursors, in one transaction, then the receipts directory. Hard deletions fire no outbox
+ * trigger, so nothing of this is ever pushed. The app settings and the "applying" flag stay.
+ */
+export async function wipeLocalData(db: Database): Promise<void> {
+  await db.withTransactionAsync(async (tx) => {
+    for (const table of SYNC_TABLES) {
+      await tx.runAsync(`DELETE FROM ${table.name}`);
+    }
+    await tx.runAsync('DELETE FROM receipt_files');
+    await tx.runAsync('DELETE FROM sync_outbox');
+    await resetCursors(tx);
+  });
+  await (await receiptsDir()).delete();
+}
+
+/**
+ * Everything the phone holds for the export: each synchronised table, in registry order, with its
+ * rows that are not soft-deleted, oldest first, each with the registry's columns.
+ */
+export async function exportLocalData(db: Database): Promise<Record<string, ExportedRow[]>> {
+  const data: Record<string, ExportedRow[]> = {};
+  for (const table of SYNC_TABLES) {
+    // Rows written by one save share their created_at; rowid keeps them in the order written.
+    data[table.name] = await db.getAllAsync<ExportedRow>(
+      `SELECT ${columnNames(table).join(', ')} FROM ${table.name}
+        WHERE deleted_at IS NULL
+        ORDER BY created_at, rowid`,
+    );
+  }
+  return data;
+}

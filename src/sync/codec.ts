@@ -1,0 +1,71 @@
+// Rows between the two sides: the record pushed to the backend, the values written locally from
+// a pulled row, the local upsert, the last-writer-wins rule, and cutting lists into requests.
+import type { SQLValue } from '../db/database';
+import { columnNames, type ColumnType, type SyncTable } from './tables';
+
+/** A row as the backend sends it or receives it: column name to value. */
+export type RemoteRow = Record<string, unknown>;
+
+/** The row with exactly the table's columns, each holding the row's value or null. */
+export function rowToRemote(entry: SyncTable, row: Record<string, unknown>): RemoteRow {
+  const remote: RemoteRow = {};
+  for (const column of columnNames(entry)) {
+    const value = row[column];
+    remote[column] = value === undefined ? null : value;
+  }
+  return remote;
+}
+
+function localValue(type: ColumnType, value: unknown): SQLValue {
+  if (value === undefined || value === null) return null;
+  if (type === 'text') return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return Number(value);
+}
+
+/**
+ * The pulled row's values in column order, as the local columns hold them. The backend may send
+ * flags as booleans or integers and numbers as JSON numbers or texts; both come out the same.
+ */
+export function rowValues(entry: SyncTable, remote: RemoteRow): SQLValue[] {
+  return Object.entries(entry.columns).map(([column, type]) => localValue(type, remote[column]));
+}
+
+/**
+ * Inserts a row with every column of the table, or overwrites every column but the id of the row
+ * that has its id, the three timestamps included, so that a remote soft deletion lands locally.
+ */
+export function localUpsertSql(entry: SyncTable): string {
+  const columns = columnNames(entry);
+  const updates = columns.filter((column) => column !== 'id');
+  return (
+    `INSERT INTO ${entry.name} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')}) ` +
+    `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`
+  );
+}
+
+/**
+ * Last writer wins on `updated_at`. Both sides hold ISO-8601 UTC texts with milliseconds, so text
+ * order is time order; on a tie the remote row wins, so that every phone ends up with the
+ * backend's copy.
+ */
+export function shouldApplyRemote(
+  localUpdatedAt: string | null | undefined,
+  remoteUpdatedAt: string,
+): boolean {
+  if (localUpdatedAt === null || localUpdatedAt === undefined) return true;
+  return remoteUpdatedAt >= localUpdatedAt;
+}
+
+/** Consecutive slices of at most `size` items, in order; an empty list gives none. */
+export function chunk<T>(items: readonly T[], size: number): T[][] {
+  if (!Number.isInteger(size) || size < 1) {
+    throw new Error(`[sync] taille de tranche invalide : ${size}`);
+  }
+  const slices: T[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    slices.push(items.slice(start, start + size));
+  }
+  return slices;
+}

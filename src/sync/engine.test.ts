@@ -1,0 +1,410 @@
+import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+
+import type { AppDatabase } from '../db/database';
+import { openTestDatabase } from '../db/testDatabase';
+import { addParticipant, createTrip } from '../data/trips';
+import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
+import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
+import { syncTable } from './tables';
+import {
+  recordingFetch,
+  startTestBackend,
+  type RecordedRequest,
+  type TestBackend,
+} from './testBackend';
+
+jest.setTimeout(30_000);
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+afterAll(async () => {
+  await backend?.stop();
+});
+
+interface Phone {
+  db: AppDatabase;
+  client: BackendClient;
+  userId: string;
+  requests: RecordedRequest[];
+}
+
+const opened: AppDatabase[] = [];
+afterEach(async () => {
+  jest.restoreAllMocks();
+  while (opened.length > 0) await opened.pop()!.closeAsync();
+});
+
+async function newDatabase(): Promise<AppDatabase> {
+  const db = await openTestDatabase();
+  opened.push(db);
+  return db;
+}
+
+/** A phone signed in to a new account. */
+async function phone(before?: (request: RecordedRequest) => Promise<void> | void): Promise<Phone> {
+  const db = await newDatabase();
+  const { fetch, requests } = recordingFetch(before);
+  const client = backend.client({ fetch });
+  const userId = await backend.signIn(client, `${randomUUID()}@example.test`);
+  return { db, client, userId, requests };
+}
+
+/** A second phone of the same account: one code per address per minute, so it shares the session. */
+async function secondPhoneOf(first: Phone): Promise<Phone> {
+  const db = await newDatabase();
+  const { fetch, requests } = recordingFetch();
+  const client = backend.client({ fetch });
+  const { data } = await first.client.auth.getSession();
+  const { error } = await client.auth.setSession(data.session!);
+  if (error) throw error;
+  return { db, client, userId: first.userId, requests };
+}
+
+function sync(p: Phone, displayName = '') {
+  return runSync(p.db, p.client, p.userId, displayName);
+}
+
+const STAMP = '2030-01-01T00:00:00.000Z';
+
+async function insertGearLists(db: AppDatabase, names: string[], updatedAt = STAMP) {
+  const ids = names.map(() => randomUUID());
+  await db.withTransactionAsync(async (tx) => {
+    for (const [i, name] of names.entries()) {
+      await tx.runAsync(
+        'INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        [ids[i]!, name, STAMP, updatedAt],
+      );
+    }
+  });
+  return ids;
+}
+
+/** Writes rows as if pulled earlier: without outbox entries. */
+async function asPulled(db: AppDatabase, write: () => Promise<unknown>) {
+  await db.runAsync("UPDATE sync_meta SET value = '1' WHERE key = 'applying'");
+  try {
+    await write();
+  } finally {
+    await db.runAsync("UPDATE sync_meta SET value = '0' WHERE key = 'applying'");
+  }
+}
+
+function requestsTo(p: Phone, method: string, table: string) {
+  return p.requests.filter((r) => r.method === method && r.path === `/rest/v1/${table}`);
+}
+
+async function meta(db: AppDatabase, key: string) {
+  const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM sync_meta WHERE key = ?', [key]);
+  return row?.value ?? null;
+}
+
+/** The account's saved gear lists on the backend, id to name. */
+async function remoteGearListNames(client: BackendClient) {
+  const { data, error } = await client.from('gear_lists').select('id, name').limit(1000);
+  if (error) throw error;
+  return Object.fromEntries((data as { id: string; name: string }[]).map((r) => [r.id, r.name]));
+}
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('pushing the outbox', () => {
+  it('sends 450 changed rows of one table as bulk upserts of 200, 200 and 50', async () => {
+    const a = await phone();
+    const ids = await insertGearLists(a.db, Array.from({ length: 450 }, (_, i) => `Liste ${i}`));
+
+    const result = await sync(a);
+
+    expect(result).toEqual({ pushed: 450, failed: 0, pulled: 450 });
+    expect(requestsTo(a, 'POST', 'gear_lists').map((r) => r.rows)).toEqual([200, 200, 50]);
+    expect(await pendingCount(a.db)).toBe(0);
+    expect(Object.keys(await remoteGearListNames(a.client)).sort()).toEqual([...ids].sort());
+  });
+
+  it('keeps a refused row queued and counts it in every pass, and still sends the others', async () => {
+    const a = await phone();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const tripId = await createTrip(a.db, {
+      name: 'Lac Wapizagonke',
+      activity: 'canoe_camping',
+      startDate: '2026-07-10',
+      nights: 3,
+    });
+    await addParticipant(a.db, tripId, 'Béa');
+    // Linked to an account that is not the caller's: the backend refuses the claim.
+    const refusedId = randomUUID();
+    await a.db.runAsync(
+      `INSERT INTO participants (id, trip_id, name, is_self, user_id, created_at, updated_at)
+       VALUES (?, ?, 'Intrus', 0, ?, ?, ?)`,
+      [refusedId, tripId, randomUUID(), STAMP, STAMP],
+    );
+
+    const first = await sync(a);
+    const second = await sync(a);
+
+    expect(first).toMatchObject({ pushed: 3, failed: 1 });
+    expect(second).toMatchObject({ pushed: 0, failed: 1 });
+    // One bulk request, then one per row to find the refused one, in both passes.
+    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([
+      3, 1, 1, 1, 1, 1,
+    ]);
+    expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
+      { table_name: 'participants', row_id: refusedId },
+    ]);
+    const refusals = warn.mock.calls.filter(([message]) =>
+      String(message).startsWith(`[sync] envoi refusé participants/${refusedId} : `),
+    );
+    expect(refusals).toHaveLength(2);
+  });
+
+  it('pushes again next pass a row edited while its chunk was on its way', async () => {
+    let editDuringPush: (() => Promise<void>) | null = null;
+    const a = await phone(async (request) => {
+      if (request.method === 'POST' && request.path === '/rest/v1/gear_lists' && editDuringPush) {
+        const edit = editDuringPush;
+        editDuringPush = null;
+        await edit();
+      }
+    });
+    const [id] = await insertGearLists(a.db, ['Avant']);
+    editDuringPush = async () => {
+      await a.db.runAsync('UPDATE gear_lists SET name = ?, updated_at = ? WHERE id = ?', [
+        'Après',
+        '2030-01-01T00:00:01.000Z',
+        id!,
+      ]);
+    };
+
+    await sync(a);
+    expect(await pendingCount(a.db)).toBe(1);
+
+    const second = await sync(a);
+    expect(second.pushed).toBe(1);
+    expect(await pendingCount(a.db)).toBe(0);
+    expect(await remoteGearListNames(a.client)).toEqual({ [id!]: 'Après' });
+    expect(await a.db.getFirstAsync('SELECT name FROM gear_lists')).toEqual({ name: 'Après' });
+  });
+
+  it('leaves every row queued when the backend cannot be reached, and ends with the pull error', async () => {
+    const db = await newDatabase();
+    const client = createBackendClient(`http://127.0.0.1:${await closedPort()}`, backend.publishableKey, {
+      storage: memorySessionStorage(),
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await createTrip(db, { name: 'Hors ligne', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+    await insertGearLists(db, ['Une', 'Deux']);
+    const before = await db.getAllAsync('SELECT * FROM sync_outbox ORDER BY table_name, row_id');
+
+    await expect(runSync(db, client, randomUUID(), 'Alex')).rejects.toThrow(/^trips : /);
+
+    // The participant's claim is a change of its own, already queued: the entries are the same.
+    expect(await db.getAllAsync('SELECT table_name, row_id FROM sync_outbox ORDER BY table_name, row_id')).toEqual(
+      before.map((e) => ({
+        table_name: (e as { table_name: string }).table_name,
+        row_id: (e as { row_id: string }).row_id,
+      })),
+    );
+    expect(warn.mock.calls.filter(([m]) => String(m).startsWith('[sync] envoi refusé'))).toHaveLength(4);
+  });
+});
+
+describe('claiming this phone’s own participants', () => {
+  it('links the self participants of trips made before sign-in and names the unnamed ones', async () => {
+    const a = await phone();
+    const input = { activity: 'hiking', startDate: '2026-07-10', nights: 1 } as const;
+    const unnamed = await createTrip(a.db, { name: 'Sans nom', ...input });
+    const named = await createTrip(a.db, { name: 'Avec nom', ...input });
+    await a.db.runAsync("UPDATE participants SET name = 'Maude' WHERE trip_id = ?", [named]);
+
+    await sync(a, '  Alex ');
+
+    const mine = await a.db.getAllAsync<{ trip_id: string; name: string; user_id: string }>(
+      'SELECT trip_id, name, user_id FROM participants WHERE is_self = 1 ORDER BY name',
+    );
+    expect(mine).toEqual([
+      { trip_id: unnamed, name: 'Alex', user_id: a.userId },
+      { trip_id: named, name: 'Maude', user_id: a.userId },
+    ]);
+    const { data } = await a.client.from('participants').select('name, user_id').order('name');
+    expect(data).toEqual([
+      { name: 'Alex', user_id: a.userId },
+      { name: 'Maude', user_id: a.userId },
+    ]);
+  });
+
+  it('leaves a self participant unnamed when there is no display name', async () => {
+    const a = await phone();
+    await createTrip(a.db, { name: 'Sans nom', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+    await sync(a, '');
+    expect(await a.db.getFirstAsync('SELECT name, user_id FROM participants')).toEqual({
+      name: '',
+      user_id: a.userId,
+    });
+  });
+
+  it('never claims an organiser that another phone sent without an account', async () => {
+    const a = await phone();
+    const organiser = randomUUID();
+    await asPulled(a.db, () =>
+      a.db.runAsync(
+        `INSERT INTO participants (id, trip_id, name, is_self, user_id, created_at, updated_at)
+         VALUES (?, ?, 'Ancien compte', 1, NULL, ?, ?)`,
+        [organiser, randomUUID(), STAMP, STAMP],
+      ),
+    );
+    await sync(a, 'Alex');
+    expect(await a.db.getFirstAsync('SELECT name, user_id FROM participants')).toEqual({
+      name: 'Ancien compte',
+      user_id: null,
+    });
+    expect(await pendingCount(a.db)).toBe(0);
+  });
+});
+
+describe('pulling', () => {
+  it('takes two requests for 500 new remote rows, the second finding nothing', async () => {
+    const a = await phone();
+    await insertGearLists(a.db, Array.from({ length: 500 }, (_, i) => `Liste ${i}`));
+    await sync(a);
+    const b = await secondPhoneOf(a);
+
+    const result = await sync(b);
+
+    expect(result).toEqual({ pushed: 0, failed: 0, pulled: 500 });
+    expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(2);
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 500 });
+    // Pulled rows are not changes of this phone: nothing goes back.
+    expect(await pendingCount(b.db)).toBe(0);
+    expect(await meta(b.db, 'applying')).toBe('0');
+  });
+
+  it('skips an older remote row, applies an equal or newer one, and moves the cursor past all', async () => {
+    const a = await phone();
+    const [older, tie, fresh] = await insertGearLists(a.db, ['distant', 'distant', 'distant']);
+    await sync(a);
+    const b = await secondPhoneOf(a);
+    await asPulled(b.db, async () => {
+      const insert = 'INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)';
+      await b.db.runAsync(insert, [older!, 'local plus récent', STAMP, '2030-01-01T00:00:00.001Z']);
+      await b.db.runAsync(insert, [tie!, 'local à égalité', STAMP, STAMP]);
+    });
+
+    const result = await sync(b);
+
+    expect(result.pulled).toBe(2);
+    const names = await b.db.getAllAsync<{ id: string; name: string }>('SELECT id, name FROM gear_lists');
+    expect(Object.fromEntries(names.map((r) => [r.id, r.name]))).toEqual({
+      [older!]: 'local plus récent',
+      [tie!]: 'distant',
+      [fresh!]: 'distant',
+    });
+    const { data } = await b.client
+      .from('gear_lists')
+      .select('server_seq')
+      .order('server_seq', { ascending: false })
+      .limit(1);
+    expect(await meta(b.db, 'cursor:gear_lists')).toBe(String((data as { server_seq: number }[])[0]!.server_seq));
+
+    b.requests.length = 0;
+    expect((await sync(b)).pulled).toBe(0);
+    expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(1);
+  });
+
+  it('rolls a page that cannot be applied back whole and keeps its cursor, then resumes there', async () => {
+    const a = await phone();
+    await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
+    await sync(a);
+    const b = await secondPhoneOf(a);
+    await b.db.execAsync(`
+      CREATE TRIGGER refuse_gear_list BEFORE INSERT ON gear_lists WHEN NEW.name = 'Bloquée'
+      BEGIN SELECT RAISE(ABORT, 'liste refusée'); END;`);
+
+    await expect(sync(b)).rejects.toThrow('liste refusée');
+
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 0 });
+    expect(await meta(b.db, 'cursor:gear_lists')).toBeNull();
+    expect(await meta(b.db, 'applying')).toBe('0');
+    // The tables before it were pulled and keep their cursors; the ones after were never asked.
+    expect(requestsTo(b, 'GET', 'gear_list_items')).toHaveLength(0);
+
+    await b.db.execAsync('DROP TRIGGER refuse_gear_list');
+    expect((await sync(b)).pulled).toBe(3);
+    expect(await pendingCount(b.db)).toBe(0);
+  });
+
+  it('resets the applying flag when a page fails, so that later edits still reach the outbox', async () => {
+    const db = await newDatabase();
+    const entry = syncTable('gear_lists')!;
+    const bad = { id: 'l1', name: null, created_at: STAMP, updated_at: STAMP, deleted_at: null };
+    await expect(applyRemoteRows(db, entry, [bad])).rejects.toThrow();
+    expect(await meta(db, 'applying')).toBe('0');
+    await insertGearLists(db, ['Après']);
+    expect(await pendingCount(db)).toBe(1);
+  });
+
+  it('pulls everything again after resetCursors, rewriting only rows not older than the local copy', async () => {
+    const a = await phone();
+    const [kept, rewritten] = await insertGearLists(a.db, ['distant', 'distant']);
+    await sync(a);
+    await a.db.runAsync("UPDATE gear_lists SET name = 'local', updated_at = ? WHERE id = ?", [
+      '2030-01-01T00:00:00.001Z',
+      kept!,
+    ]);
+    await a.db.runAsync('DELETE FROM sync_outbox');
+    await a.db.runAsync("UPDATE gear_lists SET name = 'abîmé' WHERE id = ?", [rewritten!]);
+    await a.db.runAsync('DELETE FROM sync_outbox');
+
+    await resetCursors(a.db);
+    expect(await meta(a.db, 'cursor:gear_lists')).toBeNull();
+    expect(await meta(a.db, 'applying')).toBe('0');
+    const result = await sync(a);
+
+    expect(result.pulled).toBe(1);
+    const names = await a.db.getAllAsync<{ id: string; name: string }>('SELECT id, name FROM gear_lists');
+    expect(Object.fromEntries(names.map((r) => [r.id, r.name]))).toEqual({
+      [kept!]: 'local',
+      [rewritten!]: 'distant',
+    });
+  });
+});
+
+describe('concurrent edits of one row', () => {
+  const EARLY = '2030-01-02T00:00:00.001Z';
+  const LATE = '2030-01-02T00:00:00.002Z';
+
+  it.each([
+    ['the later edit syncs last', LATE, EARLY, ['b', 'a', 'b'], 'A'],
+    ['the later edit syncs first', LATE, EARLY, ['a', 'b', 'a'], 'A'],
+    ['a tie: the row pushed last wins on both', EARLY, EARLY, ['a', 'b', 'a'], 'B'],
+  ] as const)('converge on both phones when %s', async (_, stampA, stampB, order, winner) => {
+    const a = await phone();
+    const tripId = await createTrip(a.db, { name: 'Départ', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+    await sync(a);
+    const b = await secondPhoneOf(a);
+    await sync(b);
+
+    const edit = (p: Phone, name: string, stamp: string) =>
+      p.db.runAsync('UPDATE trips SET name = ?, updated_at = ? WHERE id = ?', [name, stamp, tripId]);
+    await edit(a, 'A', stampA);
+    await edit(b, 'B', stampB);
+    const phones = { a, b };
+    for (const which of order) await sync(phones[which]);
+    // Every phone finishes with one more pass, as the next trigger would give it.
+    await sync(a);
+    await sync(b);
+
+    const tripOf = (p: Phone) => p.db.getFirstAsync('SELECT * FROM trips WHERE id = ?', [tripId]);
+    expect(await tripOf(a)).toMatchObject({ name: winner });
+    expect(await tripOf(b)).toEqual(await tripOf(a));
+    expect(await pendingCount(a.db)).toBe(0);
+    expect(await pendingCount(b.db)).toBe(0);
+  });
+});

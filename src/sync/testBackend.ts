@@ -1,0 +1,120 @@
+// The local backend for sync tests: a child process on a free port, in memory, with the route
+// that tells tests the last one-time code of an address. Jest cannot load the backend's ES
+// modules, so it runs beside the tests and is reached over HTTP like the real one.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
+
+export interface TestBackend {
+  url: string;
+  publishableKey: string;
+  /** A new client with a session store of its own: one phone. */
+  client(options?: { fetch?: typeof fetch }): BackendClient;
+  /** Signs the client in with a one-time code; returns the account's id. */
+  signIn(client: BackendClient, email: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+const MAIN = path.join(__dirname, '..', '..', 'backend', 'server', 'main.mjs');
+
+function waitForSettings(child: ChildProcess): Promise<{ url: string; publishableKey: string }> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let url: string | null = null;
+    const onData = (data: Buffer) => {
+      output += data.toString();
+      url ??= /\[backend\] URL : (\S+)/.exec(output)?.[1] ?? null;
+      const key = /\[backend\] clé publiable : (\S+)/.exec(output)?.[1];
+      if (url && key) {
+        child.stdout?.off('data', onData);
+        resolve({ url, publishableKey: key });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (data: Buffer) => void (output += data.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`[tests] le serveur local s'est arrêté (code ${code}) :\n${output}`)),
+    );
+  });
+}
+
+/** One request that a client made, as the backend received it. */
+export interface RecordedRequest {
+  method: string;
+  /** The URL's path, such as "/rest/v1/trips". */
+  path: string;
+  /** The number of rows in a JSON array body, or null for any other body. */
+  rows: number | null;
+}
+
+/**
+ * A `fetch` for a client that records every request, and lets a test act just before one is
+ * sent, such as editing a row while its chunk is on its way.
+ */
+export function recordingFetch(before?: (request: RecordedRequest) => Promise<void> | void): {
+  fetch: typeof fetch;
+  requests: RecordedRequest[];
+} {
+  const requests: RecordedRequest[] = [];
+  const recording: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    let rows: number | null = null;
+    if (typeof init?.body === 'string') {
+      try {
+        const body: unknown = JSON.parse(init.body);
+        if (Array.isArray(body)) rows = body.length;
+      } catch {
+        rows = null;
+      }
+    }
+    const request = { method, path: url.pathname, rows };
+    requests.push(request);
+    await before?.(request);
+    return fetch(input, init);
+  };
+  return { fetch: recording, requests };
+}
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let settings: { url: string; publishableKey: string };
+  try {
+    settings = await waitForSettings(child);
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+  // The codes it prints are read through the test route; the pipe must still be drained.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const { url, publishableKey } = settings;
+
+  return {
+    url,
+    publishableKey,
+    client: (options = {}) =>
+      createBackendClient(url, publishableKey, {
+        storage: memorySessionStorage(),
+        fetch: options.fetch,
+      }),
+    async signIn(client, email) {
+      const asked = await client.auth.signInWithOtp({ email });
+      if (asked.error) throw asked.error;
+      const response = await fetch(`${url}/__test__/otp?email=${encodeURIComponent(email)}`);
+      const { code } = (await response.json()) as { code: string };
+      const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+      if (error) throw error;
+      if (!data.user) throw new Error(`[tests] aucun compte pour ${email}`);
+      return data.user.id;
+    },
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
