@@ -1,5 +1,6 @@
 // The exported web app in Chromium: the database opens in a cross-origin isolated page, is
-// migrated, and what is saved survives a reload. Needs an exported `dist` (see e2e/run.mjs).
+// migrated, and what is saved survives a reload and a restart, the tutorial's "done" included.
+// Needs an exported `dist` (see e2e/run.mjs).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -132,11 +133,18 @@ async function opfsFiles(page) {
 
 const tripNames = (page) => page.getByTestId('trip-name').allTextContents();
 
-async function openApp() {
+const myTrips = (page) => page.getByRole('heading', { name: 'My trips', exact: true });
+
+/** Opens the app and waits, past the intro (and the tutorial when it shows), for the list. */
+async function openApp({ skipTutorial }) {
   const page = context.pages()[0] ?? (await context.newPage());
   watch(page);
   await page.goto(origin);
-  await page.getByRole('heading', { name: 'Trips' }).waitFor();
+  if (skipTutorial) {
+    // Clicking waits until the intro above the tutorial has gone.
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  }
+  await myTrips(page).waitFor();
   return page;
 }
 
@@ -147,8 +155,8 @@ const WHOLE_RUN = { timeout: 120_000 };
 test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, async () => {
   await withConsole(async () => {
     const started = Date.now();
-    let page = await openApp();
-    console.log(`« Trips » affiché en ${Date.now() - started} ms`);
+    let page = await openApp({ skipTutorial: true });
+    console.log(`« My trips » affiché en ${Date.now() - started} ms`);
 
     assert.equal(
       await page.evaluate(() => globalThis.crossOriginIsolated),
@@ -156,15 +164,25 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
       'the page is not cross-origin isolated (COOP/COEP headers missing)',
     );
     assert.deepEqual(await tripNames(page), [], 'a fresh profile starts without trips');
+    await page.getByText('No trips yet', { exact: true }).waitFor();
 
+    // The new trip opens in its own screen, titled with its name.
+    await page.getByRole('button', { name: '＋ New trip' }).click();
     await page.getByRole('button', { name: 'Add a sample trip' }).click();
+    await page.getByTestId('trip-summary-name').filter({ hasText: 'Sample trip' }).waitFor();
+    await page.getByRole('heading', { name: 'Sample trip', exact: true }).waitFor();
+
+    await page.goBack();
     await page.getByTestId('trip-name').filter({ hasText: 'Sample trip' }).waitFor();
     assert.deepEqual(await tripNames(page), ['Sample trip']);
 
+    // Skipped once, the tutorial stays away: a reload shows the intro, then the list.
     await page.reload();
-    await page.getByRole('heading', { name: 'Trips' }).waitFor();
+    await myTrips(page).waitFor();
     await page.getByTestId('trip-name').first().waitFor();
     assert.deepEqual(await tripNames(page), ['Sample trip'], 'the trip survived the reload');
+    await page.getByTestId('intro').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('onboarding').count(), 0, 'the tutorial came back');
     await page.screenshot({ path: SCREENSHOT });
 
     const files = await opfsFiles(page);
@@ -179,7 +197,7 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
     // The file is on disk, not only in the browser's memory: it survives a restart.
     await context.close();
     context = await launch();
-    page = await openApp();
+    page = await openApp({ skipTutorial: false });
     await page.getByTestId('trip-name').first().waitFor();
     assert.deepEqual(await tripNames(page), ['Sample trip'], 'the trip survived a restart');
     assert.deepEqual(pageErrors(), []);
