@@ -34,7 +34,9 @@ function AndroidDialog({ request }: { request: PickerRequest }) {
       onDismiss: () => request.dismiss(),
     });
     // A request replaced or answered elsewhere must not leave its dialog on screen.
-    return () => DateTimePickerAndroid.dismiss(request.mode);
+    return () => {
+      void DateTimePickerAndroid.dismiss(request.mode);
+    };
   }, [request]);
   return null;
 }

@@ -1,0 +1,40 @@
+// The stack of the Trips tab. Titles are looked up at every render, so they follow a change of
+// language at once; a trip's own screen takes the trip's name as its title.
+import { Stack } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+
+export default function TripsLayout() {
+  const { t } = useTranslation();
+  return (
+    <Stack>
+      <Stack.Screen name="index" options={{ title: t('trips.title') }} />
+      <Stack.Screen name="new" options={{ title: t('trips.new'), presentation: 'modal' }} />
+      <Stack.Screen name="join" options={{ title: t('sharing.join'), presentation: 'modal' }} />
+      <Stack.Screen name="[id]/claim" options={{ title: t('sharing.whoAreYou') }} />
+      <Stack.Screen
+        name="[id]/edit"
+        options={{ title: t('tripForm.editTitle'), presentation: 'modal' }}
+      />
+      <Stack.Screen name="[id]/gear" options={{ title: t('gear.title') }} />
+      <Stack.Screen name="[id]/meals" options={{ title: t('meals.title') }} />
+      <Stack.Screen
+        name="[id]/meal"
+        options={{ title: t('meals.newMeal'), presentation: 'modal' }}
+      />
+      <Stack.Screen name="[id]/expenses" options={{ title: t('expenses.title') }} />
+      <Stack.Screen
+        name="[id]/expense"
+        options={{ title: t('expenses.newExpense'), presentation: 'modal' }}
+      />
+      <Stack.Screen name="[id]/travel" options={{ title: t('travel.title') }} />
+      <Stack.Screen
+        name="[id]/stop"
+        options={{ title: t('travel.newStop'), presentation: 'modal' }}
+      />
+      <Stack.Screen
+        name="[id]/vehicle"
+        options={{ title: t('travel.newVehicle'), presentation: 'modal' }}
+      />
+    </Stack>
+  );
+}

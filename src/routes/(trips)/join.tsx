@@ -1,0 +1,9 @@
+// Interim screen: joining a trip with an invitation code comes with sharing.
+import { useTranslation } from 'react-i18next';
+
+import { EmptyState } from '../../ui/kit';
+
+export default function JoinTripScreen() {
+  const { t } = useTranslation();
+  return <EmptyState title={t('common.comingSoon')} />;
+}

@@ -1,0 +1,18 @@
+// The stack of the Settings tab, with titles looked up at every render.
+import { Stack } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+
+export default function SettingsLayout() {
+  const { t } = useTranslation();
+  return (
+    <Stack>
+      <Stack.Screen name="index" options={{ title: t('tabs.settings') }} />
+      <Stack.Screen name="lists" options={{ title: t('gear.myLists') }} />
+      <Stack.Screen
+        name="login"
+        options={{ title: t('account.emailStepTitle'), presentation: 'modal' }}
+      />
+      <Stack.Screen name="legal" options={{ title: t('info.title') }} />
+    </Stack>
+  );
+}

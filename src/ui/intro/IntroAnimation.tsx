@@ -1,0 +1,197 @@
+// The intro played at every start: the tree mark builds itself layer by layer on the brand green,
+// the name and tagline show under it, and the whole layer fades away.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { APP_INFO } from '../../db/constants';
+import { BRAND_GREEN, TREE_LAYERS, TreeLayer } from './marks';
+import { reducedMotionAtStart } from './reducedMotion';
+
+/** The intro's timeline, in milliseconds from its start (points for `LAYER_RISE`). */
+export const INTRO_TIMING = {
+  /** Each layer of the tree starts this long after the one below it. */
+  layerStagger: 170,
+  layerDuration: 280,
+  fadeOutAt: 1450,
+  fadeOutDuration: 350,
+  doneAt: 1800,
+} as const;
+
+/** How far below its place each layer of the tree starts. */
+export const LAYER_RISE = 14;
+
+const MARK_SIZE = 128;
+/** The group is centred above a band of this height at the bottom of the screen. */
+const BOTTOM_BAND = 48;
+
+
+/**
+ * Covers the whole screen at start, and calls `onDone` once: at the end of the timeline, at the
+ * first tap, or at once when the phone asks for reduced motion (then nothing is drawn).
+ */
+export function IntroAnimation({ onDone }: { onDone: () => void }) {
+  // Known at once in the browser; on the phone the answer comes a moment later.
+  const [reducedMotion, setReducedMotion] = useState(() => reducedMotionAtStart() === true);
+  const latestOnDone = useRef(onDone);
+  const done = useRef(false);
+  const [layers] = useState(() => TREE_LAYERS.map(() => new Animated.Value(0)));
+  const [cover] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    latestOnDone.current = onDone;
+  });
+
+  const finish = useCallback(() => {
+    if (done.current) return;
+    done.current = true;
+    latestOnDone.current();
+  }, []);
+
+  // Before the first paint, so that nothing of the intro shows when it is known at once.
+  useLayoutEffect(() => {
+    if (reducedMotion) finish();
+  }, [finish, reducedMotion]);
+
+  useEffect(() => {
+    if (done.current) return;
+    let active = true;
+    const reduce = (enabled: boolean) => {
+      if (!active || !enabled) return;
+      setReducedMotion(true);
+      finish();
+    };
+    // Until the answer comes the layer is drawn: at its start nothing on it moves yet.
+    AccessibilityInfo.isReduceMotionEnabled().then(reduce, () => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', reduce);
+
+    // The web has no native animation driver; on the phone the animation runs off the JavaScript
+    // thread, smooth while the database is being opened and migrated.
+    const useNativeDriver = Platform.OS !== 'web';
+    // The clock starts with the first frame, so the intro never outlasts its 1.8 seconds.
+    const timeline = Animated.parallel([
+      ...layers.map((value, n) =>
+        Animated.timing(value, {
+          toValue: 1,
+          delay: n * INTRO_TIMING.layerStagger,
+          duration: INTRO_TIMING.layerDuration,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver,
+        }),
+      ),
+      Animated.timing(cover, {
+        toValue: 0,
+        delay: INTRO_TIMING.fadeOutAt,
+        duration: INTRO_TIMING.fadeOutDuration,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    ]);
+    timeline.start();
+    const timer = setTimeout(finish, INTRO_TIMING.doneAt);
+
+    return () => {
+      active = false;
+      clearTimeout(timer);
+      timeline.stop();
+      // react-native-web gives no subscription where the page cannot report the setting.
+      subscription?.remove();
+    };
+  }, [cover, finish, layers]);
+
+  if (reducedMotion) return null;
+
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.layer, { opacity: cover }]}
+      testID="intro-cover"
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={finish}
+        accessibilityRole="button"
+        accessibilityLabel={APP_INFO.appName}
+        testID="intro"
+      >
+        <View style={styles.group}>
+          <View style={styles.mark}>
+            {layers.map((value, n) => (
+              <Animated.View
+                key={TREE_LAYERS[n]}
+                testID={`intro-layer-${TREE_LAYERS[n]}`}
+                style={[
+                  styles.markLayer,
+                  {
+                    opacity: value,
+                    transform: [
+                      {
+                        translateY: value.interpolate({
+                          inputRange: [0, 1],
+                          outputRange: [LAYER_RISE, 0],
+                        }),
+                      },
+                    ],
+                  },
+                ]}
+              >
+                <TreeLayer layer={TREE_LAYERS[n]!} size={MARK_SIZE} />
+              </Animated.View>
+            ))}
+          </View>
+          <Text style={styles.name}>{APP_INFO.appName}</Text>
+          <Text style={styles.tagline}>{APP_INFO.tagline.toUpperCase()}</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    backgroundColor: BRAND_GREEN,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  group: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: BOTTOM_BAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    overflow: 'hidden',
+  },
+  markLayer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+  },
+  name: {
+    marginTop: 36,
+    color: '#FFFFFF',
+    fontSize: 36,
+    fontWeight: '800',
+    letterSpacing: -0.5,
+  },
+  tagline: {
+    marginTop: 6,
+    color: '#FFFFFF',
+    opacity: 0.8,
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 2.5,
+  },
+});

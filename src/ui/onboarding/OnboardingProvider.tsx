@@ -1,0 +1,92 @@
+// The onboarding gate: lays the tutorial over the tabs until the user has finished or skipped it
+// once, and lets the settings screen show it again.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SETTING_KEYS, getSetting, setSetting } from '../../db/settings';
+import { useDatabase } from '../DatabaseProvider';
+import { useTheme } from '../theme';
+import { OnboardingLayer } from './OnboardingLayer';
+
+/** The value stored under "onboarding_done" once the tutorial was finished or skipped. */
+export const ONBOARDING_DONE = '1';
+
+export interface OnboardingValue {
+  /** Shows the tutorial again, from its first page. */
+  show: () => void;
+}
+
+const OnboardingContext = createContext<OnboardingValue | null>(null);
+
+export function OnboardingProvider({ children }: { children: ReactNode }) {
+  const db = useDatabase();
+  const colors = useTheme();
+  // Undefined until the setting is read.
+  const [visible, setVisible] = useState<boolean | undefined>(undefined);
+  // A new showing draws a new layer, which opens on the first page.
+  const [showing, setShowing] = useState(0);
+
+  useEffect(() => {
+    let cancelled = false;
+    getSetting(db, SETTING_KEYS.onboardingDone)
+      .then(
+        (value) => value !== ONBOARDING_DONE,
+        (error: unknown) => {
+          // Better shown once too many than never to a new user.
+          console.warn('[tutoriel] lecture du réglage impossible', error);
+          return true;
+        },
+      )
+      .then((shown) => {
+        // A choice made meanwhile (replay or finish) wins over what was stored.
+        if (!cancelled) setVisible((current) => current ?? shown);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [db]);
+
+  const finish = useCallback(() => {
+    setVisible(false);
+    // The tutorial closes at once; the write follows on its own.
+    setSetting(db, SETTING_KEYS.onboardingDone, ONBOARDING_DONE).catch((error: unknown) =>
+      console.warn('[tutoriel] enregistrement impossible', error),
+    );
+  }, [db]);
+
+  const show = useCallback(() => {
+    setShowing((n) => n + 1);
+    setVisible(true);
+  }, []);
+
+  const value = useMemo<OnboardingValue>(() => ({ show }), [show]);
+
+  return (
+    <OnboardingContext.Provider value={value}>
+      {children}
+      {visible === undefined ? (
+        // Nothing of the tabs shows, or takes a tap, before it is known whether they are covered.
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+          testID="onboarding-cover"
+        />
+      ) : null}
+      {visible ? <OnboardingLayer key={showing} onFinish={finish} /> : null}
+    </OnboardingContext.Provider>
+  );
+}
+
+/** `show` of the nearest `OnboardingProvider`. */
+export function useOnboarding(): OnboardingValue {
+  const value = useContext(OnboardingContext);
+  if (!value) throw new Error('useOnboarding doit être utilisé dans <OnboardingProvider>');
+  return value;
+}

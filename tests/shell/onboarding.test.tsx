@@ -1,0 +1,136 @@
+// The onboarding gate over the tabs: shown until finished or skipped once, stored as
+// "onboarding_done" = "1" in the real settings table, and replayed from its first page.
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
+
+import type { AppDatabase } from '../../src/db/database';
+import { getSetting, setSetting } from '../../src/db/settings';
+import { openTestDatabase } from '../../src/db/testDatabase';
+import { LanguageProvider } from '../../src/i18n';
+import { DatabaseProvider } from '../../src/ui/DatabaseProvider';
+import { OnboardingProvider, useOnboarding } from '../../src/ui/onboarding';
+
+let db: AppDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await setSetting(db, 'language', 'en');
+});
+
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+function Tabs() {
+  const { show } = useOnboarding();
+  return (
+    <Pressable onPress={show}>
+      <Text>Replay the tutorial</Text>
+    </Pressable>
+  );
+}
+
+async function renderGate() {
+  render(
+    <DatabaseProvider db={db}>
+      <LanguageProvider db={db}>
+        <OnboardingProvider>
+          <Tabs />
+        </OnboardingProvider>
+      </LanguageProvider>
+    </DatabaseProvider>,
+  );
+  await screen.findByText('Replay the tutorial');
+  // Until the stored choice is read, a plain cover hides the tabs.
+  await waitFor(() => expect(screen.queryByTestId('onboarding-cover')).toBeNull());
+}
+
+const tutorial = () => screen.queryByTestId('onboarding');
+const progress = () => screen.getByLabelText(/^Screen \d of 3$/).props.accessibilityLabel;
+const skip = () => screen.queryByRole('button', { name: 'Skip' });
+
+function swipeTo(page: number) {
+  const { width } = Dimensions.get('window');
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 3 * width, height: 600 },
+      layoutMeasurement: { width, height: 600 },
+    },
+  });
+}
+
+describe('the onboarding gate', () => {
+  it.each([
+    [null, true],
+    ['1', false],
+    ['0', true],
+    ['true', true],
+  ])('with "onboarding_done" = %p, shows the tutorial: %p', async (stored, shown) => {
+    await setSetting(db, 'onboarding_done', stored);
+    await renderGate();
+    if (shown) expect(await screen.findByText('Welcome!')).toBeTruthy();
+    else expect(tutorial()).toBeNull();
+  });
+
+  it('"Skip" closes it at once and stores "1"', async () => {
+    await renderGate();
+    fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+    expect(tutorial()).toBeNull();
+    await waitFor(async () => expect(await getSetting(db, 'onboarding_done')).toBe('1'));
+  });
+
+  it('walks its pages; the last has no "Skip" and finishes with "Get started"', async () => {
+    await renderGate();
+    await screen.findByText('Welcome!');
+    expect(progress()).toBe('Screen 1 of 3');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(progress()).toBe('Screen 2 of 3');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(progress()).toBe('Screen 3 of 3');
+    expect(skip()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
+    expect(tutorial()).toBeNull();
+    await waitFor(async () => expect(await getSetting(db, 'onboarding_done')).toBe('1'));
+  });
+
+  it('follows a swipe: back from the third page, "Skip" and "Next" return', async () => {
+    await renderGate();
+    await screen.findByText('Welcome!');
+    swipeTo(2);
+    expect(progress()).toBe('Screen 3 of 3');
+    expect(screen.getByRole('button', { name: 'Get started' })).toBeTruthy();
+
+    swipeTo(1);
+    expect(progress()).toBe('Screen 2 of 3');
+    expect(skip()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+
+  it('replays from the first page even when last closed on the third, and stays done', async () => {
+    await setSetting(db, 'onboarding_done', '1');
+    await renderGate();
+    fireEvent.press(screen.getByText('Replay the tutorial'));
+    expect(progress()).toBe('Screen 1 of 3');
+    swipeTo(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
+    expect(tutorial()).toBeNull();
+
+    fireEvent.press(screen.getByText('Replay the tutorial'));
+    expect(progress()).toBe('Screen 1 of 3');
+    expect(skip()).toBeTruthy();
+    fireEvent.press(skip()!);
+    await waitFor(async () => expect(await getSetting(db, 'onboarding_done')).toBe('1'));
+  });
+
+  it('refuses to run outside its provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Tabs />)).toThrow(
+      'useOnboarding doit être utilisé dans <OnboardingProvider>',
+    );
+    jest.restoreAllMocks();
+  });
+});
