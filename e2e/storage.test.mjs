@@ -166,21 +166,22 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
     assert.deepEqual(await tripNames(page), [], 'a fresh profile starts without trips');
     await page.getByText('No trips yet', { exact: true }).waitFor();
 
-    // The new trip opens in its own screen, titled with its name.
+    // Made through the trip form, the new trip opens in its own screen, titled with its name.
     await page.getByRole('button', { name: '＋ New trip' }).click();
-    await page.getByRole('button', { name: 'Add a sample trip' }).click();
+    await page.getByLabel('Trip name', { exact: true }).fill('Sample trip');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByTestId('trip-summary-name').filter({ hasText: 'Sample trip' }).waitFor();
     await page.getByRole('heading', { name: 'Sample trip', exact: true }).waitFor();
 
     await page.goBack();
     await page.getByTestId('trip-name').filter({ hasText: 'Sample trip' }).waitFor();
-    assert.deepEqual(await tripNames(page), ['Sample trip']);
+    assert.deepEqual(await tripNames(page), ['⛺ Sample trip']);
 
     // Skipped once, the tutorial stays away: a reload shows the intro, then the list.
     await page.reload();
     await myTrips(page).waitFor();
     await page.getByTestId('trip-name').first().waitFor();
-    assert.deepEqual(await tripNames(page), ['Sample trip'], 'the trip survived the reload');
+    assert.deepEqual(await tripNames(page), ['⛺ Sample trip'], 'the trip survived the reload');
     await page.getByTestId('intro').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('onboarding').count(), 0, 'the tutorial came back');
     await page.screenshot({ path: SCREENSHOT });
@@ -199,7 +200,7 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
     context = await launch();
     page = await openApp({ skipTutorial: false });
     await page.getByTestId('trip-name').first().waitFor();
-    assert.deepEqual(await tripNames(page), ['Sample trip'], 'the trip survived a restart');
+    assert.deepEqual(await tripNames(page), ['⛺ Sample trip'], 'the trip survived a restart');
     assert.deepEqual(pageErrors(), []);
   });
 });

@@ -1,41 +1,38 @@
-// Interim trip list, until the trip list screen lands: each trip as a card that opens it, and
-// the way to a new trip.
+// The first screen of the Trips tab: the ways to a new trip, then the trips, upcoming and past.
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { listTrips } from '../../data/trips';
-import { formatDateRange } from '../../domain/dates';
-import { formatLocale } from '../../i18n';
-import { AppText, Button, Card, EmptyState } from '../../ui/kit';
+import { todayIso } from '../../domain/dates';
+import { splitTrips } from '../../domain/trips';
+import { Button, EmptyState, Spacing } from '../../ui/kit';
 import { useQuery } from '../../ui/query';
-import { Spacing } from '../../ui/theme';
+import { TripSection } from '../../ui/trips/TripSection';
 
 export default function TripsScreen() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const router = useRouter();
   const { data: trips } = useQuery(listTrips);
-  const locale = formatLocale(i18n.resolvedLanguage);
+  // Split again on every load, so that a trip that ended since the last one moves to "Past".
+  const sections = useMemo(() => (trips ? splitTrips(trips, todayIso()) : null), [trips]);
 
+  // Nothing until the first load: no empty state that would flash before the trips appear.
+  if (!trips || !sections) return null;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Button title={`＋ ${t('trips.new')}`} onPress={() => router.push('/new')} />
-      {trips?.length === 0 ? (
+      <Button
+        title={`🔑 ${t('sharing.join')}`}
+        variant="secondary"
+        onPress={() => router.push('/join')}
+      />
+      {trips.length === 0 ? (
         <EmptyState title={t('trips.empty')} hint={t('trips.emptyHint')} />
       ) : null}
-      {trips?.map((trip) => (
-        <Card
-          key={trip.id}
-          onPress={() => router.push({ pathname: '/[id]', params: { id: trip.id } })}
-        >
-          <AppText variant="heading" testID="trip-name">
-            {trip.name}
-          </AppText>
-          <AppText variant="secondary">
-            {formatDateRange(trip.startDate, trip.nights, locale)}
-          </AppText>
-        </Card>
-      ))}
+      <TripSection title={t('trips.upcoming')} trips={sections.upcoming} />
+      <TripSection title={t('trips.past')} trips={sections.past} />
     </ScrollView>
   );
 }

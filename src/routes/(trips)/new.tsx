@@ -1,47 +1,26 @@
-// Interim new-trip screen, until the trip form lands: makes a sample trip a week from today and
-// opens it.
+// A new trip: the empty form; once saved, the modal closes and the trip opens above the list.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { createTrip } from '../../data/trips';
-import { addDays, todayIso } from '../../domain/dates';
-import { Button, EmptyState } from '../../ui/kit';
+import type { TripInput } from '../../domain/records';
 import { useDatabase } from '../../ui/DatabaseProvider';
-import { Spacing } from '../../ui/theme';
+import { TripForm } from '../../ui/trips/TripForm';
 
 export default function NewTripScreen() {
-  const { t } = useTranslation();
   const db = useDatabase();
   const router = useRouter();
-  const [saving, setSaving] = useState(false);
 
-  const addSample = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      const id = await createTrip(db, {
-        name: 'Sample trip',
-        activity: 'tent_camping',
-        startDate: addDays(todayIso(), 7),
-        nights: 2,
-      });
-      router.replace({ pathname: '/[id]', params: { id } });
-    } catch (error) {
-      console.error('[sorties] création impossible', error);
-      setSaving(false);
+  const save = async (values: TripInput) => {
+    const id = await createTrip(db, values);
+    const trip = { pathname: '/[id]', params: { id } } as const;
+    if (router.canDismiss()) {
+      router.dismiss();
+      router.push(trip);
+    } else {
+      // Opened straight from its address (a reload in the browser): nothing under it to close.
+      router.replace(trip);
     }
   };
 
-  return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <EmptyState title={t('common.comingSoon')} />
-      <Button title="Add a sample trip" onPress={addSample} disabled={saving} />
-    </ScrollView>
-  );
+  return <TripForm onSave={save} onCancel={() => router.back()} />;
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
-});

@@ -19,6 +19,8 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityRole="radio"
       // Screen readers announce a radio option by `checked`; `selected` serves the others.
       accessibilityState={{ checked: selected, selected }}
+      // The web reads ARIA attributes, not accessibilityState.
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.chip }]}
     >

@@ -1,0 +1,98 @@
+// What the browser tests share: the system's Chromium on a profile of its own, the exported app
+// served as `npm run web` serves it, and the page's messages for when a step fails.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startStaticServer } from '../scripts/serveStatic.mjs';
+
+export const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+const TIMEOUT = 30_000;
+
+/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Not this name.
+    }
+  }
+  throw new Error('Chromium est introuvable dans le PATH (ou définissez CHROMIUM_PATH).');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Serves dist on a free port of the loopback interface; resolves with the server and origin. */
+export async function serveDist() {
+  assert.ok(
+    existsSync(path.join(DIST, 'index.html')),
+    'dist/index.html est absent : lancez `node e2e/run.mjs`',
+  );
+  const server = await startStaticServer({ root: DIST, port: 0, host: '127.0.0.1' });
+  return { server, origin: `http://localhost:${server.address().port}` };
+}
+
+export function closeServer(server) {
+  return new Promise((resolve) => (server ? server.close(resolve) : resolve()));
+}
+
+/**
+ * A person's browser: Chromium on a fresh persistent profile (the app's database lives in the
+ * origin's private file system, as it would), with the context's `options` (locale, colour
+ * scheme, reduced motion). `close` ends the browser and removes the profile. Everything the
+ * pages say is kept in `messages`.
+ */
+export async function openBrowser(options = {}) {
+  const profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 420, height: 860 },
+    ...options,
+  });
+  context.setDefaultTimeout(TIMEOUT);
+  const messages = [];
+  const watch = (page) => {
+    page.on('console', (msg) => messages.push(`[${msg.type()}] ${msg.text()}`));
+    page.on('pageerror', (error) => messages.push(`[pageerror] ${error.stack ?? error}`));
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    messages,
+    pageErrors: () => messages.filter((line) => line.startsWith('[pageerror]')),
+    async close() {
+      await context.close();
+      await rm(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs `step`; on failure prints what the page said before rethrowing. */
+export async function withMessages(browser, step) {
+  try {
+    return await step();
+  } catch (error) {
+    console.error(`--- messages de la page ---\n${browser.messages.join('\n')}\n---`);
+    throw error;
+  }
+}
