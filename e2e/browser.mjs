@@ -53,6 +53,20 @@ export function closeServer(server) {
 }
 
 /**
+ * Chromium on the persistent profile in `profileDir`, so that the origin's private file system
+ * outlives a reload and a restart of the browser as it would for a person using the app.
+ */
+export async function launchChromium(profileDir, options = {}) {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
+  context.setDefaultTimeout(TIMEOUT);
+  return context;
+}
+
+/**
  * A person's browser: Chromium on a fresh persistent profile (the app's database lives in the
  * origin's private file system, as it would), with the context's `options` (locale, colour
  * scheme, reduced motion). `close` ends the browser and removes the profile. Everything the
@@ -60,13 +74,7 @@ export function closeServer(server) {
  */
 export async function openBrowser(options = {}) {
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 420, height: 860 },
-    ...options,
-  });
-  context.setDefaultTimeout(TIMEOUT);
+  const context = await launchChromium(profileDir, { viewport: { width: 420, height: 860 }, ...options });
   const messages = [];
   const watch = (page) => {
     page.on('console', (msg) => messages.push(`[${msg.type()}] ${msg.text()}`));

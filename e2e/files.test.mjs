@@ -3,51 +3,25 @@
 // deleted files and folders stay gone, and names that would leave a folder are refused.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
+import { launchChromium } from './browser.mjs';
+
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PLATFORM = path.resolve(HERE, '..', 'src', 'platform');
-const TIMEOUT = 30_000;
 const PHOTO = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250, 0, 0xff, 0xd9];
 
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // Not this name.
-    }
-  }
-  throw new Error('Chromium est introuvable dans le PATH (ou définissez CHROMIUM_PATH).');
-}
-
-/** Chromium on a persistent profile, so that the origin's files outlive a reload and a restart. */
-async function launch() {
-  const browser = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  browser.setDefaultTimeout(TIMEOUT);
-  return browser;
+/** Chromium on this test's persistent profile. */
+function launch() {
+  return launchChromium(profileDir);
 }
 
 /**

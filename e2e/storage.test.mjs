@@ -2,7 +2,6 @@
 // migrated, and what is saved survives a reload and a restart, the tutorial's "done" included.
 // Needs an exported `dist` (see e2e/run.mjs).
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -10,47 +9,18 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
 import { startStaticServer } from '../scripts/serveStatic.mjs';
+
+import { launchChromium } from './browser.mjs';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const SCREENSHOT = process.env.E2E_SCREENSHOT ?? '/tmp/e2e-trips.png';
-const TIMEOUT = 30_000;
 // The schema version when this test was written; later migrations only raise it.
 const MIGRATED_AT_LEAST = 7;
 
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // Not this name.
-    }
-  }
-  throw new Error('Chromium est introuvable dans le PATH (ou définissez CHROMIUM_PATH).');
-}
-
-/**
- * Chromium on a persistent profile, so that the origin private file system outlives a reload
- * and a restart of the browser exactly as it would for a person using the app.
- */
-async function launch() {
-  const browser = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  browser.setDefaultTimeout(TIMEOUT);
-  return browser;
+/** Chromium on this test's persistent profile. */
+function launch() {
+  return launchChromium(profileDir);
 }
 
 let server;
