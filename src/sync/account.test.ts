@@ -14,7 +14,7 @@ import {
 } from './account';
 import type { BackendClient } from './client';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { pushRemoteTrip, startTestBackend, type TestBackend } from './testBackend';
 
 const STAMP = '2026-07-01T12:00:00.000Z';
 const ME = 'user-me';
@@ -363,20 +363,7 @@ function recordingFetch(sent: Sent[], fail?: (url: URL) => boolean): typeof fetc
 
 /** A solo trip of the signed-in user, on the phone and on the backend, with its receipts. */
 async function soloTripWithReceipts(client: BackendClient, userId: string, photos: number) {
-  const tripId = crypto.randomUUID();
-  const { error } = await client.from('trips').upsert({
-    id: tripId,
-    name: 'Lac Wapizagonke',
-    activity: 'canoe_camping',
-    start_date: '2026-07-10',
-    nights: 3,
-    notes: null,
-    travel_notes: null,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  });
-  expect(error).toBeNull();
+  const tripId = await pushRemoteTrip(client, crypto.randomUUID(), STAMP);
   await insertTrip(tripId);
   await insertParticipant(crypto.randomUUID(), tripId, userId, { isSelf: true });
   const paths: string[] = [];

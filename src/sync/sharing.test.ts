@@ -13,7 +13,7 @@ import {
   removeMember,
   sharingFailureReason,
 } from './sharing';
-import { recordingFetch, startTestBackend, type TestBackend } from './testBackend';
+import { pushRemoteTrip, recordingFetch, startTestBackend, type TestBackend } from './testBackend';
 
 const STAMP = '2026-07-01T12:00:00.000Z';
 
@@ -56,21 +56,7 @@ async function signedIn(client: BackendClient = newClient()) {
 
 /** A trip pushed by its organiser, as the sync pass would: its first pusher owns it. */
 async function pushedTrip(client: BackendClient): Promise<string> {
-  const id = crypto.randomUUID();
-  const { error } = await client.from('trips').upsert({
-    id,
-    name: 'Lac Wapizagonke',
-    activity: 'canoe_camping',
-    start_date: '2026-07-10',
-    nights: 3,
-    notes: null,
-    travel_notes: null,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  });
-  expect(error).toBeNull();
-  return id;
+  return pushRemoteTrip(client, crypto.randomUUID(), STAMP);
 }
 
 async function readsTrip(client: BackendClient, tripId: string): Promise<boolean> {

@@ -118,3 +118,25 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
   };
 }
+
+/** A trip pushed to the backend as a sync pass would push it: its first pusher owns it. */
+export async function pushRemoteTrip(
+  client: BackendClient,
+  id: string,
+  stamp = '2026-05-01T12:00:00.000Z',
+): Promise<string> {
+  const { error } = await client.from('trips').upsert({
+    id,
+    name: 'Lac Wapizagonke',
+    activity: 'canoe_camping',
+    start_date: '2026-07-10',
+    nights: 3,
+    notes: null,
+    travel_notes: null,
+    created_at: stamp,
+    updated_at: stamp,
+    deleted_at: null,
+  });
+  if (error) throw new Error(`[test] voyage refusé par le serveur : ${error.message}`);
+  return id;
+}
