@@ -1,9 +1,49 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+// Screens compose the kit: the raw text, input and press components of React Native stay inside
+// it, so that every text gets the theme's typography and every control its accessible shape.
+const rawComponents = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput', 'Pressable'],
+      message: 'Use the kit (AppText, Input, Button, TextButton…) from @/ui/kit.',
+    },
+  ],
+};
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '.backend-data/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', rawComponents],
+      // Diagnostics go through @/log, which writes the bracketed tag.
+      'no-console': 'error',
+    },
+  },
+  {
+    // The kit itself, and the drawn hosts of dialogs, pickers, onboarding and intro, are where
+    // the raw components live.
+    files: [
+      'src/ui/kit/**',
+      'src/ui/intro/**',
+      'src/ui/onboarding/**',
+      'src/ui/hosts/**',
+      'src/platform/**/*Host*.tsx',
+      'src/platform/alert.web.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/log.ts'],
+    rules: { 'no-console': 'off' },
   },
 ]);

@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { asUser } from './db.mjs';
-import { createAccount, failure, migratedDatabase, push, read, rows, upsert } from './testSupport.mjs';
+import {
+  createAccount,
+  failure,
+  migratedDatabase,
+  push,
+  read,
+  rows,
+  upsert,
+} from './testSupport.mjs';
 
 const RLS = '42501';
 
@@ -15,17 +23,36 @@ describe('access to a shared trip', () => {
 
   before(async () => {
     db = await migratedDatabase();
-    [owner, member, outsider] = await Promise.all([createAccount(db), createAccount(db), createAccount(db)]);
+    [owner, member, outsider] = await Promise.all([
+      createAccount(db),
+      createAccount(db),
+      createAccount(db),
+    ]);
     await push(db, owner, 'trips', rows.trip('trip-1'));
-    await push(db, owner, 'participants', rows.participant('p-owner', 'trip-1', { user_id: owner, is_self: 1 }));
+    await push(
+      db,
+      owner,
+      'participants',
+      rows.participant('p-owner', 'trip-1', { user_id: owner, is_self: 1 }),
+    );
     await push(db, owner, 'participants', rows.participant('p-member', 'trip-1'));
     await push(db, owner, 'participants', rows.participant('p-free', 'trip-1'));
     await push(db, owner, 'meals', rows.meal('meal-1', 'trip-1'));
     await push(db, owner, 'expenses', rows.expense('exp-1', 'trip-1'));
     await push(db, owner, 'trip_invites', { code: 'KJ7P2QXM', trip_id: 'trip-1' });
-    const joined = await asUser(db, member, (tx) => tx.query("select public.join_trip('kj7p-2qxm') as r"));
+    const joined = await asUser(db, member, (tx) =>
+      tx.query("select public.join_trip('kj7p-2qxm') as r"),
+    );
     assert.equal(joined.rows[0].r, 'trip-1');
-    await push(db, member, 'participants', rows.participant('p-member', 'trip-1', { user_id: member, updated_at: '2026-07-01T12:05:00.000Z' }));
+    await push(
+      db,
+      member,
+      'participants',
+      rows.participant('p-member', 'trip-1', {
+        user_id: member,
+        updated_at: '2026-07-01T12:05:00.000Z',
+      }),
+    );
     // Outsider's own trip, into which nobody else may write.
     await push(db, outsider, 'trips', rows.trip('trip-2'));
   });
@@ -34,23 +61,46 @@ describe('access to a shared trip', () => {
   it('makes the first pusher of a trip its owner and member', async () => {
     const [trip] = await read(db, owner, 'select owner_id from trips where id = $1', ['trip-1']);
     assert.equal(trip.owner_id, owner);
-    const members = await read(db, owner, 'select user_id from trip_members where trip_id = $1 order by joined_at', ['trip-1']);
-    assert.deepEqual(members.map((m) => m.user_id), [owner, member]);
+    const members = await read(
+      db,
+      owner,
+      'select user_id from trip_members where trip_id = $1 order by joined_at',
+      ['trip-1'],
+    );
+    assert.deepEqual(
+      members.map((m) => m.user_id),
+      [owner, member],
+    );
   });
 
   const readCases = [
-    ['trips', 'owner', 1], ['trips', 'member', 1], ['trips', 'outsider', 0], ['trips', 'anon', 'denied'],
-    ['participants', 'member', 3], ['participants', 'outsider', 0],
-    ['meals', 'member', 1], ['meals', 'outsider', 0],
-    ['expenses', 'member', 1], ['expenses', 'outsider', 0], ['expenses', 'anon', 'denied'],
-    ['trip_invites', 'member', 1], ['trip_invites', 'outsider', 0],
+    ['trips', 'owner', 1],
+    ['trips', 'member', 1],
+    ['trips', 'outsider', 0],
+    ['trips', 'anon', 'denied'],
+    ['participants', 'member', 3],
+    ['participants', 'outsider', 0],
+    ['meals', 'member', 1],
+    ['meals', 'outsider', 0],
+    ['expenses', 'member', 1],
+    ['expenses', 'outsider', 0],
+    ['expenses', 'anon', 'denied'],
+    ['trip_invites', 'member', 1],
+    ['trip_invites', 'outsider', 0],
     ['trip_members', 'outsider', 0],
   ];
   for (const [table, who, expected] of readCases) {
     it(`${who} reading ${table} of the trip gets ${expected}`, async () => {
       const user = { owner, member, outsider, anon: null }[who];
-      const attempt = read(db, user, `select count(*)::int as n from ${table} where trip_id = $1`.replace(
-        'trip_id', table === 'trips' ? 'id' : 'trip_id'), ['trip-1']);
+      const attempt = read(
+        db,
+        user,
+        `select count(*)::int as n from ${table} where trip_id = $1`.replace(
+          'trip_id',
+          table === 'trips' ? 'id' : 'trip_id',
+        ),
+        ['trip-1'],
+      );
       if (expected === 'denied') {
         assert.equal((await failure(attempt)).code, RLS);
       } else {
@@ -60,25 +110,89 @@ describe('access to a shared trip', () => {
   }
 
   const writeCases = [
-    ['an outsider adds a meal to the trip', () => push(db, outsider, 'meals', rows.meal('meal-x', 'trip-1'))],
-    ['an outsider overwrites the trip', () => push(db, outsider, 'trips', rows.trip('trip-1', { name: 'Pris' }))],
-    ['an outsider overwrites an existing meal', () => push(db, outsider, 'meals', rows.meal('meal-1', 'trip-2'))],
-    ['a member moves a meal into a trip it is not in', () => push(db, member, 'meals', rows.meal('meal-1', 'trip-2'))],
-    ['a member moves a meal into another of its trips', async () => {
-      await push(db, member, 'trips', rows.trip('trip-m'));
-      await push(db, member, 'meals', rows.meal('meal-1', 'trip-m', { updated_at: '2026-07-02T00:00:00.000Z' }));
-    }],
-    ['a member claims a free participant for another account', () =>
-      push(db, member, 'participants', rows.participant('p-free', 'trip-1', { user_id: outsider, updated_at: '2026-07-02T00:00:00.000Z' }))],
-    ['a member takes over the owner\u2019s participant', () =>
-      push(db, member, 'participants', rows.participant('p-owner', 'trip-1', { user_id: member, updated_at: '2026-07-02T00:00:00.000Z' }))],
-    ['a member unlinks the owner\u2019s participant', () =>
-      push(db, member, 'participants', rows.participant('p-owner', 'trip-1', { user_id: null, updated_at: '2026-07-02T00:00:00.000Z' }))],
-    ['a member adds a participant linked to another account', () =>
-      push(db, member, 'participants', rows.participant('p-new', 'trip-1', { user_id: owner }))],
-    ['an outsider invites to the trip', () => push(db, outsider, 'trip_invites', { code: 'ABCDEFGH', trip_id: 'trip-1' })],
-    ['a member writes trip_members directly', () =>
-      asUser(db, member, (tx) => tx.query("insert into trip_members (trip_id, user_id) values ('trip-2', $1)", [member]))],
+    [
+      'an outsider adds a meal to the trip',
+      () => push(db, outsider, 'meals', rows.meal('meal-x', 'trip-1')),
+    ],
+    [
+      'an outsider overwrites the trip',
+      () => push(db, outsider, 'trips', rows.trip('trip-1', { name: 'Pris' })),
+    ],
+    [
+      'an outsider overwrites an existing meal',
+      () => push(db, outsider, 'meals', rows.meal('meal-1', 'trip-2')),
+    ],
+    [
+      'a member moves a meal into a trip it is not in',
+      () => push(db, member, 'meals', rows.meal('meal-1', 'trip-2')),
+    ],
+    [
+      'a member moves a meal into another of its trips',
+      async () => {
+        await push(db, member, 'trips', rows.trip('trip-m'));
+        await push(
+          db,
+          member,
+          'meals',
+          rows.meal('meal-1', 'trip-m', { updated_at: '2026-07-02T00:00:00.000Z' }),
+        );
+      },
+    ],
+    [
+      'a member claims a free participant for another account',
+      () =>
+        push(
+          db,
+          member,
+          'participants',
+          rows.participant('p-free', 'trip-1', {
+            user_id: outsider,
+            updated_at: '2026-07-02T00:00:00.000Z',
+          }),
+        ),
+    ],
+    [
+      'a member takes over the owner\u2019s participant',
+      () =>
+        push(
+          db,
+          member,
+          'participants',
+          rows.participant('p-owner', 'trip-1', {
+            user_id: member,
+            updated_at: '2026-07-02T00:00:00.000Z',
+          }),
+        ),
+    ],
+    [
+      'a member unlinks the owner\u2019s participant',
+      () =>
+        push(
+          db,
+          member,
+          'participants',
+          rows.participant('p-owner', 'trip-1', {
+            user_id: null,
+            updated_at: '2026-07-02T00:00:00.000Z',
+          }),
+        ),
+    ],
+    [
+      'a member adds a participant linked to another account',
+      () =>
+        push(db, member, 'participants', rows.participant('p-new', 'trip-1', { user_id: owner })),
+    ],
+    [
+      'an outsider invites to the trip',
+      () => push(db, outsider, 'trip_invites', { code: 'ABCDEFGH', trip_id: 'trip-1' }),
+    ],
+    [
+      'a member writes trip_members directly',
+      () =>
+        asUser(db, member, (tx) =>
+          tx.query("insert into trip_members (trip_id, user_id) values ('trip-2', $1)", [member]),
+        ),
+    ],
     ['anon writes a trip', () => push(db, null, 'trips', rows.trip('trip-anon'))],
   ];
   for (const [name, attempt] of writeCases) {
@@ -97,23 +211,56 @@ describe('access to a shared trip', () => {
       { id: 'p-member', user_id: member },
       { id: 'p-owner', user_id: owner },
     ]);
-    assert.equal((await read(db, owner, "select count(*)::int as n from meals where id = 'meal-x'"))[0].n, 0);
+    assert.equal(
+      (await read(db, owner, "select count(*)::int as n from meals where id = 'meal-x'"))[0].n,
+      0,
+    );
   });
 
   it('lets a member write the trip\u2019s rows and claim a free participant for itself', async () => {
     await push(db, member, 'meals', rows.meal('meal-2', 'trip-1'));
-    await push(db, member, 'participants', rows.participant('p-free', 'trip-1', { user_id: member, updated_at: '2026-07-03T00:00:00.000Z' }));
+    await push(
+      db,
+      member,
+      'participants',
+      rows.participant('p-free', 'trip-1', {
+        user_id: member,
+        updated_at: '2026-07-03T00:00:00.000Z',
+      }),
+    );
     const seen = await read(db, owner, "select id from meals where trip_id = 'trip-1' order by id");
-    assert.deepEqual(seen.map((r) => r.id), ['meal-1', 'meal-2']);
+    assert.deepEqual(
+      seen.map((r) => r.id),
+      ['meal-1', 'meal-2'],
+    );
   });
 
   it('lets a member rename a participant that another account claimed', async () => {
-    await push(db, member, 'participants', rows.participant('p-owner', 'trip-1', { name: 'Maude L.', user_id: owner, is_self: 1, updated_at: '2026-07-03T00:00:00.000Z' }));
-    assert.deepEqual(await read(db, owner, "select name, user_id from participants where id = 'p-owner'"), [{ name: 'Maude L.', user_id: owner }]);
+    await push(
+      db,
+      member,
+      'participants',
+      rows.participant('p-owner', 'trip-1', {
+        name: 'Maude L.',
+        user_id: owner,
+        is_self: 1,
+        updated_at: '2026-07-03T00:00:00.000Z',
+      }),
+    );
+    assert.deepEqual(
+      await read(db, owner, "select name, user_id from participants where id = 'p-owner'"),
+      [{ name: 'Maude L.', user_id: owner }],
+    );
   });
 
   it('ignores an owner sent by a member and keeps the trip\u2019s owner', async () => {
-    await asUser(db, member, (tx) => upsert(tx, 'trips', { ...rows.trip('trip-1'), owner_id: member, updated_at: '2026-07-04T00:00:00.000Z' }));
+    await asUser(db, member, (tx) =>
+      upsert(tx, 'trips', {
+        ...rows.trip('trip-1'),
+        owner_id: member,
+        updated_at: '2026-07-04T00:00:00.000Z',
+      }),
+    );
     const [trip] = await read(db, member, "select owner_id from trips where id = 'trip-1'");
     assert.equal(trip.owner_id, owner);
   });
@@ -128,54 +275,145 @@ describe('personal gear', () => {
     db = await migratedDatabase();
     [alice, bob] = await Promise.all([createAccount(db), createAccount(db)]);
     await push(db, alice, 'trips', rows.trip('t'));
-    await push(db, alice, 'participants', rows.participant('pa', 't', { user_id: alice, is_self: 1 }));
+    await push(
+      db,
+      alice,
+      'participants',
+      rows.participant('pa', 't', { user_id: alice, is_self: 1 }),
+    );
     await push(db, alice, 'participants', rows.participant('pb', 't'));
     await push(db, alice, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
     await asUser(db, bob, (tx) => tx.query("select public.join_trip('ABCDEFGH')"));
-    await push(db, bob, 'participants', rows.participant('pb', 't', { user_id: bob, updated_at: '2026-07-01T12:01:00.000Z' }));
+    await push(
+      db,
+      bob,
+      'participants',
+      rows.participant('pb', 't', { user_id: bob, updated_at: '2026-07-01T12:01:00.000Z' }),
+    );
   });
   after(() => db.close());
 
-  const pull = (user, cursor = 0) => read(db, user,
-    'select id, name, scope, owner_participant_id, deleted_at, updated_at, server_seq from gear_items where server_seq > $1 order by server_seq limit 500',
-    [cursor]);
+  const pull = (user, cursor = 0) =>
+    read(
+      db,
+      user,
+      'select id, name, scope, owner_participant_id, deleted_at, updated_at, server_seq from gear_items where server_seq > $1 order by server_seq limit 500',
+      [cursor],
+    );
 
   it('is read only by the account of its owner participant', async () => {
-    await push(db, alice, 'gear_items', rows.gearItem('socks', 't', { name: 'Bas de laine', template_key: null, scope: 'personal', owner_participant_id: 'pa' }));
-    assert.deepEqual((await pull(alice)).map((r) => r.id), ['socks']);
+    await push(
+      db,
+      alice,
+      'gear_items',
+      rows.gearItem('socks', 't', {
+        name: 'Bas de laine',
+        template_key: null,
+        scope: 'personal',
+        owner_participant_id: 'pa',
+      }),
+    );
+    assert.deepEqual(
+      (await pull(alice)).map((r) => r.id),
+      ['socks'],
+    );
     assert.deepEqual(await pull(bob), []);
   });
 
   it('cannot be written by another member, nor made for another participant', async () => {
-    const overwrite = await failure(push(db, bob, 'gear_items', rows.gearItem('socks', 't', { scope: 'personal', owner_participant_id: 'pb', updated_at: '2026-07-09T00:00:00.000Z' })));
+    const overwrite = await failure(
+      push(
+        db,
+        bob,
+        'gear_items',
+        rows.gearItem('socks', 't', {
+          scope: 'personal',
+          owner_participant_id: 'pb',
+          updated_at: '2026-07-09T00:00:00.000Z',
+        }),
+      ),
+    );
     assert.equal(overwrite.code, RLS);
-    const forOther = await failure(push(db, bob, 'gear_items', rows.gearItem('gift', 't', { scope: 'personal', owner_participant_id: 'pa' })));
+    const forOther = await failure(
+      push(
+        db,
+        bob,
+        'gear_items',
+        rows.gearItem('gift', 't', { scope: 'personal', owner_participant_id: 'pa' }),
+      ),
+    );
     assert.equal(forOther.code, RLS);
   });
 
   it('moved from shared to personal gear reaches the others as a blanked deletion', async () => {
     await push(db, alice, 'gear_items', rows.gearItem('stove', 't', { name: 'Réchaud MSR' }));
     const before = await pull(bob);
-    assert.deepEqual(before.map((r) => [r.id, r.name, r.deleted_at]), [['stove', 'Réchaud MSR', null]]);
+    assert.deepEqual(
+      before.map((r) => [r.id, r.name, r.deleted_at]),
+      [['stove', 'Réchaud MSR', null]],
+    );
     const cursor = before.at(-1).server_seq;
 
     const moved = '2026-07-05T08:00:00.000Z';
-    await push(db, alice, 'gear_items', rows.gearItem('stove', 't', { name: 'Réchaud MSR', scope: 'personal', owner_participant_id: 'pa', updated_at: moved }));
+    await push(
+      db,
+      alice,
+      'gear_items',
+      rows.gearItem('stove', 't', {
+        name: 'Réchaud MSR',
+        scope: 'personal',
+        owner_participant_id: 'pa',
+        updated_at: moved,
+      }),
+    );
     const seenByBob = await pull(bob, cursor);
-    assert.deepEqual(seenByBob.map((r) => [r.id, r.name, r.scope, r.owner_participant_id, r.deleted_at, r.updated_at]),
-      [['stove', null, 'group', null, moved, moved]]);
+    assert.deepEqual(
+      seenByBob.map((r) => [
+        r.id,
+        r.name,
+        r.scope,
+        r.owner_participant_id,
+        r.deleted_at,
+        r.updated_at,
+      ]),
+      [['stove', null, 'group', null, moved, moved]],
+    );
     const seenByAlice = await pull(alice, cursor);
-    assert.deepEqual(seenByAlice.map((r) => [r.id, r.name, r.scope, r.deleted_at]), [['stove', 'Réchaud MSR', 'personal', null]]);
+    assert.deepEqual(
+      seenByAlice.map((r) => [r.id, r.name, r.scope, r.deleted_at]),
+      [['stove', 'Réchaud MSR', 'personal', null]],
+    );
 
     // Alice's later edits stay hers.
-    await push(db, alice, 'gear_items', rows.gearItem('stove', 't', { name: 'Réchaud secret', scope: 'personal', owner_participant_id: 'pa', updated_at: '2026-07-05T09:00:00.000Z' }));
-    assert.deepEqual((await pull(bob, cursor)).map((r) => r.name), [null]);
+    await push(
+      db,
+      alice,
+      'gear_items',
+      rows.gearItem('stove', 't', {
+        name: 'Réchaud secret',
+        scope: 'personal',
+        owner_participant_id: 'pa',
+        updated_at: '2026-07-05T09:00:00.000Z',
+      }),
+    );
+    assert.deepEqual(
+      (await pull(bob, cursor)).map((r) => r.name),
+      [null],
+    );
 
     // Back to shared gear: the real row is readable again, newer than the deletion, and only once.
     const back = '2026-07-06T08:00:00.000Z';
-    await push(db, alice, 'gear_items', rows.gearItem('stove', 't', { name: 'Réchaud secret', updated_at: back }));
+    await push(
+      db,
+      alice,
+      'gear_items',
+      rows.gearItem('stove', 't', { name: 'Réchaud secret', updated_at: back }),
+    );
     const again = await pull(bob, cursor);
-    assert.deepEqual(again.map((r) => [r.id, r.name, r.deleted_at, r.updated_at]), [['stove', 'Réchaud secret', null, back]]);
+    assert.deepEqual(
+      again.map((r) => [r.id, r.name, r.deleted_at, r.updated_at]),
+      [['stove', 'Réchaud secret', null, back]],
+    );
     const fromZero = await pull(bob);
     assert.deepEqual(fromZero.filter((r) => r.id === 'stove').length, 1);
   });
@@ -199,9 +437,19 @@ describe('saved gear lists', () => {
 
   it('belong to the account that pushed them, which sends no owner', async () => {
     await push(db, alice, 'gear_lists', rows.gearList('list-a'));
-    assert.deepEqual((await read(db, alice, 'select id, owner_id from gear_lists')).map((r) => [r.id, r.owner_id]), [['list-a', alice]]);
+    assert.deepEqual(
+      (await read(db, alice, 'select id, owner_id from gear_lists')).map((r) => [r.id, r.owner_id]),
+      [['list-a', alice]],
+    );
     assert.deepEqual(await read(db, bob, 'select id from gear_lists'), []);
-    const error = await failure(push(db, bob, 'gear_lists', rows.gearList('list-a', { name: 'Volée', updated_at: '2026-08-01T00:00:00.000Z' })));
+    const error = await failure(
+      push(
+        db,
+        bob,
+        'gear_lists',
+        rows.gearList('list-a', { name: 'Volée', updated_at: '2026-08-01T00:00:00.000Z' }),
+      ),
+    );
     assert.equal(error.code, RLS);
   });
 });
@@ -214,24 +462,38 @@ describe('receipt photos in storage', () => {
 
   before(async () => {
     db = await migratedDatabase();
-    [owner, member, outsider] = await Promise.all([createAccount(db), createAccount(db), createAccount(db)]);
+    [owner, member, outsider] = await Promise.all([
+      createAccount(db),
+      createAccount(db),
+      createAccount(db),
+    ]);
     await push(db, owner, 'trips', rows.trip('trip-r'));
     await push(db, owner, 'trip_invites', { code: 'RRRRRRRR', trip_id: 'trip-r' });
     await asUser(db, member, (tx) => tx.query("select public.join_trip('RRRRRRRR')"));
   });
   after(() => db.close());
 
-  const upload = (user, name) => asUser(db, user, (tx) => tx.query(
-    `insert into storage.objects (bucket_id, name, owner, metadata) values ('receipts', $1, $2, '{"mimetype":"image/jpeg"}')
+  const upload = (user, name) =>
+    asUser(db, user, (tx) =>
+      tx.query(
+        `insert into storage.objects (bucket_id, name, owner, metadata) values ('receipts', $1, $2, '{"mimetype":"image/jpeg"}')
      on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()`,
-    [name, user]));
-  const visible = (user) => read(db, user, "select name from storage.objects where bucket_id = 'receipts' order by name");
+        [name, user],
+      ),
+    );
+  const visible = (user) =>
+    read(db, user, "select name from storage.objects where bucket_id = 'receipts' order by name");
 
   it('lets members upload, overwrite, read and remove the trip\u2019s photos', async () => {
     await upload(owner, 'trip-r/exp-1/a.jpg');
     await upload(member, 'trip-r/exp-1/a.jpg');
-    assert.deepEqual((await visible(member)).map((r) => r.name), ['trip-r/exp-1/a.jpg']);
-    const removed = await asUser(db, member, (tx) => tx.query("delete from storage.objects where name = 'trip-r/exp-1/a.jpg'"));
+    assert.deepEqual(
+      (await visible(member)).map((r) => r.name),
+      ['trip-r/exp-1/a.jpg'],
+    );
+    const removed = await asUser(db, member, (tx) =>
+      tx.query("delete from storage.objects where name = 'trip-r/exp-1/a.jpg'"),
+    );
     assert.equal(removed.rowCount, 1);
   });
 
@@ -250,9 +512,14 @@ describe('receipt photos in storage', () => {
   it('hides the photos from an outsider, who can neither read nor remove them', async () => {
     await upload(owner, 'trip-r/exp-2/c.jpg');
     assert.deepEqual(await visible(outsider), []);
-    const removed = await asUser(db, outsider, (tx) => tx.query("delete from storage.objects where name = 'trip-r/exp-2/c.jpg'"));
+    const removed = await asUser(db, outsider, (tx) =>
+      tx.query("delete from storage.objects where name = 'trip-r/exp-2/c.jpg'"),
+    );
     assert.equal(removed.rowCount, 0);
-    assert.deepEqual((await visible(owner)).map((r) => r.name), ['trip-r/exp-2/c.jpg']);
+    assert.deepEqual(
+      (await visible(owner)).map((r) => r.name),
+      ['trip-r/exp-2/c.jpg'],
+    );
   });
 });
 
@@ -261,9 +528,19 @@ describe('a push older than the stored row', () => {
     const db = await migratedDatabase();
     try {
       const user = await createAccount(db);
-      await push(db, user, 'trips', rows.trip('t', { name: 'Nouveau', updated_at: '2026-07-02T00:00:00.000Z' }));
+      await push(
+        db,
+        user,
+        'trips',
+        rows.trip('t', { name: 'Nouveau', updated_at: '2026-07-02T00:00:00.000Z' }),
+      );
       const [{ server_seq: first }] = await read(db, user, 'select server_seq from trips');
-      await push(db, user, 'trips', rows.trip('t', { name: 'Ancien', updated_at: '2026-07-01T00:00:00.000Z' }));
+      await push(
+        db,
+        user,
+        'trips',
+        rows.trip('t', { name: 'Ancien', updated_at: '2026-07-01T00:00:00.000Z' }),
+      );
       const [row] = await read(db, user, 'select name, updated_at, server_seq from trips');
       assert.deepEqual([row.name, row.updated_at], ['Nouveau', '2026-07-02T00:00:00.000Z']);
       assert.ok(row.server_seq > first);

@@ -197,7 +197,9 @@ export function asUser(db, userId, fn, extraClaims = {}) {
  * @returns {Promise<number | null>}
  */
 export async function responseStatus(tx) {
-  const { rows } = await tx.query("select nullif(current_setting('response.status', true), '') as status");
+  const { rows } = await tx.query(
+    "select nullif(current_setting('response.status', true), '') as status",
+  );
   const status = rows[0]?.status;
   return status == null ? null : Number(status);
 }

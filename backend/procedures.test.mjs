@@ -16,7 +16,9 @@ after(() => db?.close());
 async function call(user, sql, params = []) {
   try {
     return await asUser(db, user, async (tx) => {
-      const { rows: [row] } = await tx.query(`select ${sql} as result`, params);
+      const {
+        rows: [row],
+      } = await tx.query(`select ${sql} as result`, params);
       const status = await responseStatus(tx);
       return status ? { status, error: row.result.message } : { result: row.result };
     });
@@ -28,11 +30,21 @@ async function call(user, sql, params = []) {
 async function sharedTrip() {
   const [owner, member] = await Promise.all([createAccount(db), createAccount(db)]);
   await push(db, owner, 'trips', rows.trip('t'));
-  await push(db, owner, 'participants', rows.participant('p-owner', 't', { user_id: owner, is_self: 1 }));
+  await push(
+    db,
+    owner,
+    'participants',
+    rows.participant('p-owner', 't', { user_id: owner, is_self: 1 }),
+  );
   await push(db, owner, 'participants', rows.participant('p-member', 't'));
   await push(db, owner, 'trip_invites', { code: 'KJ7P2QXM', trip_id: 't' });
   assert.deepEqual(await call(member, 'public.join_trip($1)', ['kj7p 2qxm']), { result: 't' });
-  await push(db, member, 'participants', rows.participant('p-member', 't', { user_id: member, updated_at: '2026-07-01T13:00:00.000Z' }));
+  await push(
+    db,
+    member,
+    'participants',
+    rows.participant('p-member', 't', { user_id: member, updated_at: '2026-07-01T13:00:00.000Z' }),
+  );
   return { owner, member };
 }
 
@@ -45,7 +57,10 @@ describe('join_trip', () => {
     const before = await read(db, owner, 'select server_seq from meals');
     await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
     assert.deepEqual(await call(friend, 'public.join_trip($1)', ['abcd-efgh']), { result: 't' });
-    assert.deepEqual(await read(db, friend, 'select server_seq from meals where server_seq > 0'), before);
+    assert.deepEqual(
+      await read(db, friend, 'select server_seq from meals where server_seq > 0'),
+      before,
+    );
   });
 
   const refusals = [
@@ -59,8 +74,14 @@ describe('join_trip', () => {
       const friend = await createAccount(db);
       await push(db, owner, 'trips', rows.trip('t'));
       await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
-      await db.query(`update trip_invites set expires_at = now() + interval '14 days' - make_interval(days => $1)`, [ageDays]);
-      assert.deepEqual(await call(friend, 'public.join_trip($1)', [code]), { status: 400, error: 'invalid_code' });
+      await db.query(
+        `update trip_invites set expires_at = now() + interval '14 days' - make_interval(days => $1)`,
+        [ageDays],
+      );
+      assert.deepEqual(await call(friend, 'public.join_trip($1)', [code]), {
+        status: 400,
+        error: 'invalid_code',
+      });
       assert.deepEqual(await read(db, friend, 'select trip_id from trip_members'), []);
     });
   }
@@ -71,12 +92,19 @@ describe('join_trip', () => {
     await push(db, owner, 'trips', rows.trip('t'));
     await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
     for (let i = 0; i < 10; i += 1) {
-      assert.equal((await call(guesser, 'public.join_trip($1)', ['ZZZZZZZZ'])).error, 'invalid_code');
+      assert.equal(
+        (await call(guesser, 'public.join_trip($1)', ['ZZZZZZZZ'])).error,
+        'invalid_code',
+      );
     }
-    assert.deepEqual(await call(guesser, 'public.join_trip($1)', ['ABCDEFGH']), { error: 'rate_limited' });
+    assert.deepEqual(await call(guesser, 'public.join_trip($1)', ['ABCDEFGH']), {
+      error: 'rate_limited',
+    });
     const other = await createAccount(db);
     assert.deepEqual(await call(other, 'public.join_trip($1)', ['ABCDEFGH']), { result: 't' });
-    await db.query("update private.join_failures set failed_at = failed_at - interval '10 minutes'");
+    await db.query(
+      "update private.join_failures set failed_at = failed_at - interval '10 minutes'",
+    );
     assert.deepEqual(await call(guesser, 'public.join_trip($1)', ['ABCDEFGH']), { result: 't' });
   });
 
@@ -84,11 +112,23 @@ describe('join_trip', () => {
     const owner = await createAccount(db);
     await push(db, owner, 'trips', rows.trip('t'));
     await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
-    assert.equal((await failure(push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' }))).code, '23505');
-    const bulk = await failure(asUser(db, owner, (tx) => tx.query(
-      "insert into trip_invites (code, trip_id) values ('HHHHHHHH', 't'), ('JJJJJJJJ', 't')")));
+    assert.equal(
+      (await failure(push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' }))).code,
+      '23505',
+    );
+    const bulk = await failure(
+      asUser(db, owner, (tx) =>
+        tx.query(
+          "insert into trip_invites (code, trip_id) values ('HHHHHHHH', 't'), ('JJJJJJJJ', 't')",
+        ),
+      ),
+    );
     assert.equal(bulk.code, '54000');
-    const [invite] = await read(db, owner, "select created_by, expires_at - created_at as validity from trip_invites");
+    const [invite] = await read(
+      db,
+      owner,
+      'select created_by, expires_at - created_at as validity from trip_invites',
+    );
     assert.equal(invite.created_by, owner);
   });
 });
@@ -114,15 +154,26 @@ describe('leave_trip and remove_member', () => {
       [null, member, 'not_authenticated'],
     ];
     for (const [caller, target, message] of cases) {
-      assert.deepEqual(await call(caller, 'public.remove_member($1, $2)', ['t', target]), { error: message });
+      assert.deepEqual(await call(caller, 'public.remove_member($1, $2)', ['t', target]), {
+        error: message,
+      });
     }
-    assert.deepEqual(await call(owner, 'public.remove_member($1, $2)', ['t', member]), { result: '' });
+    assert.deepEqual(await call(owner, 'public.remove_member($1, $2)', ['t', member]), {
+      result: '',
+    });
     assert.deepEqual(await read(db, member, 'select id from trips'), []);
-    assert.deepEqual(await read(db, owner, 'select user_id from trip_members'), [{ user_id: owner }]);
+    assert.deepEqual(await read(db, owner, 'select user_id from trip_members'), [
+      { user_id: owner },
+    ]);
   });
 
   it('answers "not_authenticated" to every procedure called without an account', async () => {
-    for (const sql of ["public.join_trip('ABCDEFGH')", "public.leave_trip('t')", "public.remove_member('t', gen_random_uuid())", 'public.delete_my_account()']) {
+    for (const sql of [
+      "public.join_trip('ABCDEFGH')",
+      "public.leave_trip('t')",
+      "public.remove_member('t', gen_random_uuid())",
+      'public.delete_my_account()',
+    ]) {
       assert.deepEqual(await call(null, sql), { error: 'not_authenticated' }, sql);
     }
   });
@@ -134,27 +185,52 @@ describe('delete_my_account', () => {
     await push(db, owner, 'trips', rows.trip('solo'));
     await push(db, owner, 'meals', rows.meal('solo-meal', 'solo'));
     await push(db, owner, 'gear_lists', rows.gearList('list'));
-    await push(db, owner, 'gear_items', rows.gearItem('mine', 't', { scope: 'personal', owner_participant_id: 'p-owner' }));
-    const [{ cursor }] = await read(db, member, 'select max(server_seq) as cursor from participants');
+    await push(
+      db,
+      owner,
+      'gear_items',
+      rows.gearItem('mine', 't', { scope: 'personal', owner_participant_id: 'p-owner' }),
+    );
+    const [{ cursor }] = await read(
+      db,
+      member,
+      'select max(server_seq) as cursor from participants',
+    );
 
     assert.deepEqual(await call(owner, 'public.delete_my_account()'), { result: '' });
 
     const everything = async (sql) => (await db.query(sql)).rows;
-    assert.deepEqual(await everything("select id from trips order by id"), [{ id: 't' }]);
-    assert.deepEqual(await everything("select id from meals"), []);
-    assert.deepEqual(await everything("select id from gear_lists"), []);
-    assert.deepEqual(await everything("select id from only gear_items"), []);
+    assert.deepEqual(await everything('select id from trips order by id'), [{ id: 't' }]);
+    assert.deepEqual(await everything('select id from meals'), []);
+    assert.deepEqual(await everything('select id from gear_lists'), []);
+    assert.deepEqual(await everything('select id from only gear_items'), []);
     assert.deepEqual(await everything(`select id from auth.users where id = '${owner}'`), []);
 
-    const pulled = await read(db, member, 'select id, user_id, updated_at from participants where server_seq > $1', [cursor]);
-    assert.deepEqual(pulled.map((p) => [p.id, p.user_id]), [['p-owner', null]]);
+    const pulled = await read(
+      db,
+      member,
+      'select id, user_id, updated_at from participants where server_seq > $1',
+      [cursor],
+    );
+    assert.deepEqual(
+      pulled.map((p) => [p.id, p.user_id]),
+      [['p-owner', null]],
+    );
     assert.ok(pulled[0].updated_at > '2026-07-01T13:00:00.000Z');
     assert.deepEqual(await read(db, member, 'select owner_id from trips'), [{ owner_id: member }]);
     await push(db, member, 'meals', rows.meal('after', 't'));
     assert.deepEqual(await read(db, member, 'select id from meals'), [{ id: 'after' }]);
 
     // A phone that had not pulled the unlinking yet pushes the old link back: it is dropped.
-    await push(db, member, 'participants', rows.participant('p-owner', 't', { user_id: owner, updated_at: '2099-01-01T00:00:00.000Z' }));
-    assert.deepEqual(await read(db, member, "select user_id from participants where id = 'p-owner'"), [{ user_id: null }]);
+    await push(
+      db,
+      member,
+      'participants',
+      rows.participant('p-owner', 't', { user_id: owner, updated_at: '2099-01-01T00:00:00.000Z' }),
+    );
+    assert.deepEqual(
+      await read(db, member, "select user_id from participants where id = 'p-owner'"),
+      [{ user_id: null }],
+    );
   });
 });

@@ -24,7 +24,8 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     // Written by the schema's owner: the numbering is the trigger's, whoever writes.
     await db.query(
       `insert into trips (id, name, activity, start_date, nights, created_at, updated_at)
-       values ('t', 'Concurrence', 'hiking', '2026-08-01', 1, 'x', 'x')`);
+       values ('t', 'Concurrence', 'hiking', '2026-08-01', 1, 'x', 'x')`,
+    );
   });
   after(async () => {
     await Promise.all(clients.map((client) => client.end()));
@@ -44,7 +45,8 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     const columns = Object.keys(meal);
     return client.query(
       `insert into meals (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
-      columns.map((c) => meal[c]));
+      columns.map((c) => meal[c]),
+    );
   };
 
   it('makes a second writer wait for the first one\u2019s commit, so numbers appear in order', async () => {
@@ -53,20 +55,29 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     await insertMeal(first, 'early');
     await second.query('begin');
     let secondDone = false;
-    const secondWrite = insertMeal(second, 'late').then(() => { secondDone = true; });
+    const secondWrite = insertMeal(second, 'late').then(() => {
+      secondDone = true;
+    });
     await sleep(200);
     assert.equal(secondDone, false, 'the second writer numbered its row while the first was open');
     await first.query('commit');
     await secondWrite;
     await second.query('commit');
-    const { rows: seen } = await db.query("select id from meals where id in ('early', 'late') order by server_seq");
-    assert.deepEqual(seen.map((r) => r.id), ['early', 'late']);
+    const { rows: seen } = await db.query(
+      "select id from meals where id in ('early', 'late') order by server_seq",
+    );
+    assert.deepEqual(
+      seen.map((r) => r.id),
+      ['early', 'late'],
+    );
   });
 
   it('lets a polling reader see every row of two concurrent writers', async () => {
     const writers = [await connect(), await connect()];
     const reader = await connect();
-    const { rows: [{ start }] } = await reader.query('select coalesce(max(server_seq), 0)::int as start from meals');
+    const {
+      rows: [{ start }],
+    } = await reader.query('select coalesce(max(server_seq), 0)::int as start from meals');
     const written = [];
     let writing = true;
 
@@ -84,9 +95,14 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     const pulled = [];
     const poll = async () => {
       let cursor = start;
-      while (writing || cursor < (await reader.query('select max(server_seq)::int as m from meals')).rows[0].m) {
+      while (
+        writing ||
+        cursor < (await reader.query('select max(server_seq)::int as m from meals')).rows[0].m
+      ) {
         const { rows: page } = await reader.query(
-          'select id, server_seq from meals where server_seq > $1 order by server_seq limit 500', [cursor]);
+          'select id, server_seq from meals where server_seq > $1 order by server_seq limit 500',
+          [cursor],
+        );
         for (const row of page) pulled.push(row.id);
         if (page.length > 0) cursor = Number(page.at(-1).server_seq);
         await sleep(Math.random() * 3);

@@ -16,7 +16,9 @@ export async function migratedDatabase(options = {}) {
 }
 
 export async function createAccount(db, email = `${randomUUID()}@example.test`) {
-  const { rows } = await db.query('insert into auth.users (email) values ($1) returning id', [email]);
+  const { rows } = await db.query('insert into auth.users (email) values ($1) returning id', [
+    email,
+  ]);
   return rows[0].id;
 }
 
@@ -25,36 +27,100 @@ const STAMP = '2026-07-01T12:00:00.000Z';
 /** Rows as the phones push them: every column of the table, with values of a plausible trip. */
 export const rows = {
   trip: (id, extra = {}) => ({
-    id, name: 'Lac Wapizagonke', activity: 'canoe_camping', start_date: '2026-08-14', nights: 3,
-    notes: null, travel_notes: null, created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    name: 'Lac Wapizagonke',
+    activity: 'canoe_camping',
+    start_date: '2026-08-14',
+    nights: 3,
+    notes: null,
+    travel_notes: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   }),
   participant: (id, tripId, extra = {}) => ({
-    id, trip_id: tripId, name: 'Maude', is_self: 0, user_id: null,
-    created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    trip_id: tripId,
+    name: 'Maude',
+    is_self: 0,
+    user_id: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   }),
   gearItem: (id, tripId, extra = {}) => ({
-    id, trip_id: tripId, template_key: 'tent', name: null, category: 'shelter', scope: 'group',
-    quantity: 1, checked: 0, owner_participant_id: null, assignee_participant_id: null,
-    sort_order: 1, created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    trip_id: tripId,
+    template_key: 'tent',
+    name: null,
+    category: 'shelter',
+    scope: 'group',
+    quantity: 1,
+    checked: 0,
+    owner_participant_id: null,
+    assignee_participant_id: null,
+    sort_order: 1,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   }),
   gearList: (id, extra = {}) => ({
-    id, name: 'Week-end', created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    name: 'Week-end',
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   }),
   meal: (id, tripId, extra = {}) => ({
-    id, trip_id: tripId, day_index: 0, slot: 'dinner', name: 'Chili', cook_participant_id: null,
-    servings: 4, created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    trip_id: tripId,
+    day_index: 0,
+    slot: 'dinner',
+    name: 'Chili',
+    cook_participant_id: null,
+    servings: 4,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   }),
   expense: (id, tripId, extra = {}) => ({
-    id, trip_id: tripId, kind: 'expense', title: 'Essence', amount_cents: 6420, currency: 'CAD',
-    paid_by_participant_id: 'p', expense_date: '2026-08-14', category: 'transport',
-    receipt_path: null, created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    trip_id: tripId,
+    kind: 'expense',
+    title: 'Essence',
+    amount_cents: 6420,
+    currency: 'CAD',
+    paid_by_participant_id: 'p',
+    expense_date: '2026-08-14',
+    category: 'transport',
+    receipt_path: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   }),
 };
 
 const TABLES = new Set([
-  'trips', 'participants', 'gear_items', 'gear_lists', 'gear_list_items', 'meals',
-  'meal_ingredients', 'grocery_checks', 'expenses', 'expense_shares', 'trip_stops', 'vehicles',
-  'vehicle_passengers', 'trip_invites',
+  'trips',
+  'participants',
+  'gear_items',
+  'gear_lists',
+  'gear_list_items',
+  'meals',
+  'meal_ingredients',
+  'grocery_checks',
+  'expenses',
+  'expense_shares',
+  'trip_stops',
+  'vehicles',
+  'vehicle_passengers',
+  'trip_invites',
 ]);
 
 /** The upsert on conflict "id" that the API makes of a push: every sent column is overwritten. */
@@ -63,7 +129,10 @@ export async function upsert(tx, table, row) {
   const columns = Object.keys(row);
   const list = columns.map((c) => `"${c}"`).join(', ');
   const values = columns.map((_, i) => `$${i + 1}`).join(', ');
-  const sets = columns.filter((c) => c !== 'id').map((c) => `"${c}" = excluded."${c}"`).join(', ');
+  const sets = columns
+    .filter((c) => c !== 'id')
+    .map((c) => `"${c}" = excluded."${c}"`)
+    .join(', ');
   return tx.query(
     `insert into public.${table} (${list}) values (${values}) on conflict (id) do update set ${sets}`,
     columns.map((c) => row[c]),
@@ -81,7 +150,9 @@ export async function insert(tx, table, row) {
 }
 
 export function push(db, userId, table, row) {
-  return asUser(db, userId, (tx) => (table === 'trip_invites' ? insert(tx, table, row) : upsert(tx, table, row)));
+  return asUser(db, userId, (tx) =>
+    table === 'trip_invites' ? insert(tx, table, row) : upsert(tx, table, row),
+  );
 }
 
 export function read(db, userId, sql, params = []) {
@@ -107,10 +178,13 @@ function findPostgresBinDir() {
   }
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
-    for (const version of readdirSync(debian).sort().reverse()) candidates.push(path.join(debian, version, 'bin'));
+    for (const version of readdirSync(debian).sort().reverse())
+      candidates.push(path.join(debian, version, 'bin'));
   }
   candidates.push('/usr/local/bin', '/usr/local/pgsql/bin', '/usr/bin');
-  return candidates.find((dir) => dir && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl')));
+  return candidates.find(
+    (dir) => dir && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl')),
+  );
 }
 
 function freePort() {
@@ -133,13 +207,20 @@ function freePort() {
 export async function throwAwayPostgres() {
   if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} };
   const bin = findPostgresBinDir();
-  if (!bin) return { skip: 'aucun binaire PostgreSQL (initdb, pg_ctl) trouvé ; définir PG_BIN ou DATABASE_URL' };
+  if (!bin)
+    return {
+      skip: 'aucun binaire PostgreSQL (initdb, pg_ctl) trouvé ; définir PG_BIN ou DATABASE_URL',
+    };
   const asRoot = process.getuid?.() === 0;
   let owner = null;
   if (asRoot) {
     const id = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
-    if (id.status !== 0) return { skip: "exécuté en root sans compte système 'postgres' pour initdb" };
-    owner = { uid: Number(id.stdout.trim()), gid: Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()) };
+    if (id.status !== 0)
+      return { skip: "exécuté en root sans compte système 'postgres' pour initdb" };
+    owner = {
+      uid: Number(id.stdout.trim()),
+      gid: Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()),
+    };
   }
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarnwick-pg-'));
   chmodSync(dir, 0o700);
@@ -156,8 +237,14 @@ export async function throwAwayPostgres() {
   try {
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
     run('pg_ctl', [
-      '-D', data, '-l', path.join(dir, 'log'), '-w',
-      '-o', `-k ${dir} -p ${port} -c listen_addresses='' -c fsync=off`, 'start',
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      `-k ${dir} -p ${port} -c listen_addresses='' -c fsync=off`,
+      'start',
     ]);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });

@@ -105,7 +105,12 @@ it(`pushes and pulls ${ROWS} rows`, async () => {
     userId: '',
   };
   a.userId = await backend.signIn(a.client, `bench-${randomUUID()}@example.test`);
-  const tripId = await createTrip(a.db, { name: 'Banc', activity: 'hiking', startDate: '2026-07-10', nights: 2 });
+  const tripId = await createTrip(a.db, {
+    name: 'Banc',
+    activity: 'hiking',
+    startDate: '2026-07-10',
+    nights: 2,
+  });
   // The trip itself goes first, so that the gear below is pushed into a trip the account owns.
   await runSync(a.db, a.client, a.userId, 'Alex');
   await insertGear(a.db, tripId, ROWS);
@@ -114,7 +119,12 @@ it(`pushes and pulls ${ROWS} rows`, async () => {
   // of their own, so that they are new rows too and phone B does not pull them.
   const floor = { db: await database(), client: backend.client(), userId: '' };
   floor.userId = await backend.signIn(floor.client, `bench-floor-${randomUUID()}@example.test`);
-  const floorTrip = await createTrip(floor.db, { name: 'Plancher', activity: 'hiking', startDate: '2026-07-10', nights: 2 });
+  const floorTrip = await createTrip(floor.db, {
+    name: 'Plancher',
+    activity: 'hiking',
+    startDate: '2026-07-10',
+    nights: 2,
+  });
   await runSync(floor.db, floor.client, floor.userId, 'Plancher');
   const local = await a.db.getAllAsync<Record<string, unknown>>(
     `SELECT ${columnNames(gearItems).join(', ')} FROM gear_items ORDER BY rowid`,
@@ -123,7 +133,8 @@ it(`pushes and pulls ${ROWS} rows`, async () => {
     rowToRemote(gearItems, { ...row, id: randomUUID(), trip_id: floorTrip }),
   );
   const bodies: RemoteRow[][] = [];
-  for (let i = 0; i < twins.length; i += PUSH_CHUNK_SIZE) bodies.push(twins.slice(i, i + PUSH_CHUNK_SIZE));
+  for (let i = 0; i < twins.length; i += PUSH_CHUNK_SIZE)
+    bodies.push(twins.slice(i, i + PUSH_CHUNK_SIZE));
   const pushFloor = await postDirectly(floor.client, bodies);
 
   pushEnded = null;

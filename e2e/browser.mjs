@@ -74,7 +74,10 @@ export async function launchChromium(profileDir, options = {}) {
  */
 export async function openBrowser(options = {}) {
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
-  const context = await launchChromium(profileDir, { viewport: { width: 420, height: 860 }, ...options });
+  const context = await launchChromium(profileDir, {
+    viewport: { width: 420, height: 860 },
+    ...options,
+  });
   const messages = [];
   const watch = (page) => {
     page.on('console', (msg) => messages.push(`[${msg.type()}] ${msg.text()}`));

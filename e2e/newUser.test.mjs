@@ -81,10 +81,12 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await intro.waitFor();
     const box = await intro.boundingBox();
     const viewport = page.viewportSize();
-    assert.deepEqual(
-      box && [box.x, box.y, box.width, box.height],
-      [0, 0, viewport.width, viewport.height],
-    );
+    assert.deepEqual(box && [box.x, box.y, box.width, box.height], [
+      0,
+      0,
+      viewport.width,
+      viewport.height,
+    ]);
     await shot(page, '01-intro');
 
     // Then the tutorial, over the list.
@@ -115,9 +117,11 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await name.waitFor();
     assert.equal(await name.inputValue(), '');
     // The chosen chip is the one filled with the primary green, and only that one.
-    const fills = await page.getByRole('radio').evaluateAll((chips) =>
-      chips.map((chip) => [chip.textContent, getComputedStyle(chip).backgroundColor]),
-    );
+    const fills = await page
+      .getByRole('radio')
+      .evaluateAll((chips) =>
+        chips.map((chip) => [chip.textContent, getComputedStyle(chip).backgroundColor]),
+      );
     assert.deepEqual(
       fills.filter(([, fill]) => fill === 'rgb(47, 107, 79)').map(([label]) => label),
       ['⛺ Tent camping'],

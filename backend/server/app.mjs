@@ -8,7 +8,15 @@ import { join, resolve } from 'node:path';
 import { authError, createAuth, ensureAuthTables } from './auth.mjs';
 import { loadDatabaseModule } from './database.mjs';
 import { HttpError, bearerToken, header, json, parseJson, readBody } from './http.mjs';
-import { callProcedure, databaseError, loadSchema, readRows, restError, withResponseSettings, writeRows } from './rest.mjs';
+import {
+  callProcedure,
+  databaseError,
+  loadSchema,
+  readRows,
+  restError,
+  withResponseSettings,
+  writeRows,
+} from './rest.mjs';
 import { createBlobStore, createStorage, isSignedDownload, storageError } from './storage.mjs';
 import { TokenError, createTokens, generateSecret } from './tokens.mjs';
 
@@ -53,9 +61,14 @@ async function loadSettings(folder, given) {
     jwtSecret: given.jwtSecret || saved.jwtSecret || generateSecret(),
   };
   if (!PUBLISHABLE_PATTERN.test(settings.publishableKey)) {
-    throw new Error(`[backend] clé publiable invalide : 46 caractères attendus, commençant par ${PUBLISHABLE_PREFIX}`);
+    throw new Error(
+      `[backend] clé publiable invalide : 46 caractères attendus, commençant par ${PUBLISHABLE_PREFIX}`,
+    );
   }
-  if (file && (saved.publishableKey !== settings.publishableKey || saved.jwtSecret !== settings.jwtSecret)) {
+  if (
+    file &&
+    (saved.publishableKey !== settings.publishableKey || saved.jwtSecret !== settings.jwtSecret)
+  ) {
     await writeFile(file, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
   }
   return settings;
@@ -146,7 +159,9 @@ export async function startBackend(options = {}) {
       handle(req)
         .then((reply) => send(req, res, reply))
         .catch((error) => {
-          log(`[backend] erreur inattendue : ${error instanceof Error ? error.stack : String(error)}`);
+          log(
+            `[backend] erreur inattendue : ${error instanceof Error ? error.stack : String(error)}`,
+          );
           send(req, res, json(500, { message: 'Internal server error' }));
         });
     });
@@ -159,7 +174,11 @@ export async function startBackend(options = {}) {
     const port = typeof address === 'object' && address ? address.port : options.port;
     state.url = `http://${host}:${port}`;
 
-    const tokens = createTokens({ secret: settings.jwtSecret, issuer: `${state.url}/auth/v1`, now });
+    const tokens = createTokens({
+      secret: settings.jwtSecret,
+      issuer: `${state.url}/auth/v1`,
+      now,
+    });
     state.tokens = tokens;
     const auth = createAuth({
       db,
@@ -220,7 +239,9 @@ export async function startBackend(options = {}) {
 
       if (options.testHooks && method === 'GET' && path === '/__test__/otp') {
         const code = auth.lastCode(url.searchParams.get('email') ?? '');
-        return code ? json(200, { code }) : json(404, { message: 'No code was sent to this address' });
+        return code
+          ? json(200, { code })
+          : json(404, { message: 'No code was sent to this address' });
       }
 
       const service = path.startsWith('/auth/v1/')
@@ -237,10 +258,16 @@ export async function startBackend(options = {}) {
       if (!keyFree) {
         const key = header(headers, 'apikey') ?? url.searchParams.get('apikey');
         if (!key) {
-          return json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+          return json(401, {
+            message: 'No API key found in request',
+            hint: 'No `apikey` request header or url param was found.',
+          });
         }
         if (key !== settings.publishableKey) {
-          return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+          return json(401, {
+            message: 'Invalid API key',
+            hint: 'Double check your Supabase `anon` or `service_role` API key.',
+          });
         }
       }
 
@@ -250,14 +277,27 @@ export async function startBackend(options = {}) {
 
       try {
         if (service === 'auth') {
-          const body = async () => parseJson(await raw(), () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+          const body = async () =>
+            parseJson(await raw(), () =>
+              authError(400, 'bad_json', 'Could not parse request body as JSON'),
+            );
           return await auth.handle(method, servicePath, url.searchParams, headers, body);
         }
         if (service === 'storage') {
-          const who = isSignedDownload(method, servicePath) ? { userId: null, claims: {} } : await caller(headers, 'storage');
+          const who = isSignedDownload(method, servicePath)
+            ? { userId: null, claims: {} }
+            : await caller(headers, 'storage');
           const body = async () =>
             parseJson(await raw(), (message) => storageError('400', 'Invalid Input', message));
-          return await storage.handle(method, servicePath, url.searchParams, headers, who, raw, body);
+          return await storage.handle(
+            method,
+            servicePath,
+            url.searchParams,
+            headers,
+            who,
+            raw,
+            body,
+          );
         }
         return await rest(method, servicePath, url.searchParams, headers, raw);
       } catch (error) {
@@ -293,7 +333,11 @@ export async function startBackend(options = {}) {
           restError(400, 'PGRST102', 'Empty or invalid json', { details: message }),
         );
         work = (tx) => callProcedure(current, tx, name, args);
-      } else if (segments.length === 1 && segments[0] !== 'rpc' && (method === 'GET' || method === 'HEAD')) {
+      } else if (
+        segments.length === 1 &&
+        segments[0] !== 'rpc' &&
+        (method === 'GET' || method === 'HEAD')
+      ) {
         const name = /** @type {string} */ (segments[0]);
         const current = await schemaWith('tables', name);
         work = (tx) => readRows(current, tx, name, query, headers);
@@ -308,7 +352,12 @@ export async function startBackend(options = {}) {
         throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
       }
       try {
-        return await dbModule.asUser(db, userId, async (tx) => withResponseSettings(tx, await work(tx)), claims);
+        return await dbModule.asUser(
+          db,
+          userId,
+          async (tx) => withResponseSettings(tx, await work(tx)),
+          claims,
+        );
       } catch (error) {
         const mapped = databaseError(error, userId !== null);
         if (mapped) throw mapped;

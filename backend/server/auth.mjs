@@ -123,7 +123,9 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
 
   /** @param {string} email @returns {Promise<UserRow | undefined>} */
   async function findUserByEmail(email) {
-    const { rows } = await db.query(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]);
+    const { rows } = await db.query(`select ${USER_COLUMNS} from auth.users where email = $1`, [
+      email,
+    ]);
     return rows[0];
   }
 
@@ -171,18 +173,26 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
       claims = await tokens.verifyAccess(token);
     } catch (error) {
       const reason = error instanceof Error ? error.message : 'token is invalid';
-      throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${reason}`);
+      throw authError(
+        403,
+        'bad_jwt',
+        `invalid JWT: unable to parse or verify signature, ${reason}`,
+      );
     }
     const user = await findUser(claims.sub);
     if (!user) {
       throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     }
-    const { rows } = await db.query(`select id from local_auth.sessions where id = $1 and user_id = $2`, [
-      claims.session_id,
-      claims.sub,
-    ]);
+    const { rows } = await db.query(
+      `select id from local_auth.sessions where id = $1 and user_id = $2`,
+      [claims.session_id, claims.sub],
+    );
     if (rows.length === 0) {
-      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      throw authError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
     }
     return { user, claims };
   }
@@ -195,14 +205,19 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
     const at = now();
     if (previous && at - previous.sentAt < otpIntervalMs) {
       const wait = Math.ceil((otpIntervalMs - (at - previous.sentAt)) / 1000);
-      throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+      throw authError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
     }
     let user = await findUserByEmail(email);
     if (!user) {
       if (body.create_user === false) {
         throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
       }
-      const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+      const data =
+        body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
       const { rows } = await db.query(
         `insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)
          on conflict do nothing returning ${USER_COLUMNS}`,
@@ -238,11 +253,14 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
     const sessionId = randomUUID();
     const refreshToken = newRefreshToken();
     const signedIn = await db.transaction(async (tx) => {
-      await tx.query(`insert into local_auth.sessions (id, user_id) values ($1, $2)`, [sessionId, user.id]);
-      await tx.query(`insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)`, [
-        hashToken(refreshToken),
+      await tx.query(`insert into local_auth.sessions (id, user_id) values ($1, $2)`, [
         sessionId,
+        user.id,
       ]);
+      await tx.query(
+        `insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)`,
+        [hashToken(refreshToken), sessionId],
+      );
       const { rows } = await tx.query(
         `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
         [user.id],
@@ -276,27 +294,39 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
           return { error: 'reused' };
         }
       } else {
-        await tx.query(`update local_auth.refresh_tokens set revoked_at = $2 where token_hash = $1`, [
-          hashToken(presented),
-          new Date(now()).toISOString(),
-        ]);
+        await tx.query(
+          `update local_auth.refresh_tokens set revoked_at = $2 where token_hash = $1`,
+          [hashToken(presented), new Date(now()).toISOString()],
+        );
       }
       const next = newRefreshToken();
-      await tx.query(`insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)`, [
-        hashToken(next),
-        row.session_id,
-      ]);
-      return { sessionId: /** @type {string} */ (row.session_id), userId: /** @type {string} */ (row.user_id), next };
+      await tx.query(
+        `insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)`,
+        [hashToken(next), row.session_id],
+      );
+      return {
+        sessionId: /** @type {string} */ (row.session_id),
+        userId: /** @type {string} */ (row.user_id),
+        next,
+      };
     });
     if (outcome.error === 'reused') {
       throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     if (outcome.error || !outcome.userId || !outcome.sessionId || !outcome.next) {
-      throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      throw authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
     }
     const user = await findUser(outcome.userId);
     if (!user) {
-      throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      throw authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
     }
     return json(200, await sessionJson(user, outcome.sessionId, outcome.next));
   }
@@ -308,7 +338,10 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
   }
 
   /** PUT /user: `data` is merged into the user's metadata, key by key. */
-  async function updateUser(/** @type {import('node:http').IncomingHttpHeaders} */ headers, /** @type {unknown} */ rawBody) {
+  async function updateUser(
+    /** @type {import('node:http').IncomingHttpHeaders} */ headers,
+    /** @type {unknown} */ rawBody,
+  ) {
     const { user } = await requireCaller(headers);
     const body = objectBody(rawBody);
     if (body.email !== undefined || body.password !== undefined || body.phone !== undefined) {
@@ -330,13 +363,19 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
   }
 
   /** POST /logout?scope=global|local|others */
-  async function logout(/** @type {import('node:http').IncomingHttpHeaders} */ headers, /** @type {string | null} */ scope) {
+  async function logout(
+    /** @type {import('node:http').IncomingHttpHeaders} */ headers,
+    /** @type {string | null} */ scope,
+  ) {
     const { claims } = await requireCaller(headers);
     const chosen = scope ?? 'global';
     if (chosen === 'local') {
       await db.query(`delete from local_auth.sessions where id = $1`, [claims.session_id]);
     } else if (chosen === 'others') {
-      await db.query(`delete from local_auth.sessions where user_id = $1 and id <> $2`, [claims.sub, claims.session_id]);
+      await db.query(`delete from local_auth.sessions where user_id = $1 and id <> $2`, [
+        claims.sub,
+        claims.session_id,
+      ]);
     } else if (chosen === 'global') {
       await db.query(`delete from local_auth.sessions where user_id = $1`, [claims.sub]);
     } else {

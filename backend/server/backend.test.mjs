@@ -9,7 +9,9 @@ import { createClient } from '@supabase/supabase-js';
 import { throwAwayPostgres } from '../testSupport.mjs';
 import { startBackend } from './app.mjs';
 
-const OPTIONS = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+const OPTIONS = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+};
 const STAMP = '2026-07-01T12:00:00.000Z';
 
 /** A clock the tests move, shared by tokens, codes and signed links. */
@@ -29,7 +31,8 @@ let postgres = null;
 before(async () => {
   if (onPostgres) {
     postgres = await throwAwayPostgres();
-    if (!postgres.url) throw new Error(`[backend] PostgreSQL demandé mais indisponible : ${postgres.skip}`);
+    if (!postgres.url)
+      throw new Error(`[backend] PostgreSQL demandé mais indisponible : ${postgres.skip}`);
   }
   backend = await startBackend({
     port: 0,
@@ -62,7 +65,11 @@ async function signedIn(label = 'user') {
   const supabase = client();
   const requested = await supabase.auth.signInWithOtp({ email });
   assert.equal(requested.error, null);
-  const { data, error } = await supabase.auth.verifyOtp({ email, token: await lastCode(email), type: 'email' });
+  const { data, error } = await supabase.auth.verifyOtp({
+    email,
+    token: await lastCode(email),
+    type: 'email',
+  });
   assert.equal(error, null);
   assert.ok(data.session && data.user);
   return { supabase, email, user: data.user, session: data.session };
@@ -71,23 +78,50 @@ async function signedIn(label = 'user') {
 /** @param {string} id @param {Record<string, unknown>} [extra] */
 function trip(id, extra = {}) {
   return {
-    id, name: `Trip ${id}`, activity: 'hiking', start_date: '2026-07-10', nights: 2, notes: null,
-    travel_notes: null, created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra,
+    id,
+    name: `Trip ${id}`,
+    activity: 'hiking',
+    start_date: '2026-07-10',
+    nights: 2,
+    notes: null,
+    travel_notes: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+    ...extra,
   };
 }
 
 /** @param {string} id @param {string} tripId @param {string | null} userId */
 function participant(id, tripId, userId) {
-  return { id, trip_id: tripId, name: 'Alex', is_self: 1, user_id: userId, created_at: STAMP, updated_at: STAMP, deleted_at: null };
+  return {
+    id,
+    trip_id: tripId,
+    name: 'Alex',
+    is_self: 1,
+    user_id: userId,
+    created_at: STAMP,
+    updated_at: STAMP,
+    deleted_at: null,
+  };
 }
 
 /** A trip owned by a new account, and a second account that joined it by code. */
 async function sharedTrip() {
   const owner = await signedIn('owner');
   const tripId = randomUUID();
-  assert.equal((await owner.supabase.from('trips').upsert(trip(tripId), { onConflict: 'id' })).error, null);
-  const code = 'ABCDEFGH'.split('').map(() => 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 31)]).join('');
-  assert.equal((await owner.supabase.from('trip_invites').insert({ code, trip_id: tripId })).error, null);
+  assert.equal(
+    (await owner.supabase.from('trips').upsert(trip(tripId), { onConflict: 'id' })).error,
+    null,
+  );
+  const code = 'ABCDEFGH'
+    .split('')
+    .map(() => 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 31)])
+    .join('');
+  assert.equal(
+    (await owner.supabase.from('trip_invites').insert({ code, trip_id: tripId })).error,
+    null,
+  );
   const member = await signedIn('member');
   const joined = await member.supabase.rpc('join_trip', { p_code: code });
   assert.equal(joined.error, null);
@@ -116,10 +150,17 @@ describe('sign-in by e-mail code', () => {
     const supabase = client();
     await supabase.auth.signInWithOtp({ email });
     const code = await lastCode(email);
-    const wrong = await supabase.auth.verifyOtp({ email, token: code === '000000' ? '111111' : '000000', type: 'email' });
+    const wrong = await supabase.auth.verifyOtp({
+      email,
+      token: code === '000000' ? '111111' : '000000',
+      type: 'email',
+    });
     assert.equal(wrong.error?.status, 403);
     assert.equal(wrong.error?.code, 'otp_expired');
-    assert.equal((await supabase.auth.verifyOtp({ email, token: code, type: 'email' })).error, null);
+    assert.equal(
+      (await supabase.auth.verifyOtp({ email, token: code, type: 'email' })).error,
+      null,
+    );
     const again = await client().auth.verifyOtp({ email, token: code, type: 'email' });
     assert.equal(again.error?.code, 'otp_expired');
   });
@@ -143,11 +184,22 @@ describe('sign-in by e-mail code', () => {
 
   it('merges metadata keys instead of replacing them', async () => {
     const { supabase } = await signedIn();
-    await supabase.auth.updateUser({ data: { display_name: 'Alex', privacy_version: '2026-01-01' } });
-    const { data, error } = await supabase.auth.updateUser({ data: { terms_version: '2026-02-01', display_name: 'Sam' } });
+    await supabase.auth.updateUser({
+      data: { display_name: 'Alex', privacy_version: '2026-01-01' },
+    });
+    const { data, error } = await supabase.auth.updateUser({
+      data: { terms_version: '2026-02-01', display_name: 'Sam' },
+    });
     assert.equal(error, null);
-    assert.deepEqual(data.user?.user_metadata, { display_name: 'Sam', privacy_version: '2026-01-01', terms_version: '2026-02-01' });
-    assert.deepEqual((await supabase.auth.getUser()).data.user?.user_metadata, data.user?.user_metadata);
+    assert.deepEqual(data.user?.user_metadata, {
+      display_name: 'Sam',
+      privacy_version: '2026-01-01',
+      terms_version: '2026-02-01',
+    });
+    assert.deepEqual(
+      (await supabase.auth.getUser()).data.user?.user_metadata,
+      data.user?.user_metadata,
+    );
   });
 
   it('refreshes the session with a rotated refresh token; a long-used one ends the session', async () => {
@@ -159,8 +211,14 @@ describe('sign-in by e-mail code', () => {
     try {
       const replay = await client().auth.refreshSession({ refresh_token: session.refresh_token });
       assert.equal(replay.error?.code, 'refresh_token_already_used');
-      const latest = await client().auth.refreshSession({ refresh_token: /** @type {string} */ (refreshed.data.session?.refresh_token) });
-      assert.equal(latest.error?.code, 'refresh_token_not_found', 'the replay ended the whole session');
+      const latest = await client().auth.refreshSession({
+        refresh_token: /** @type {string} */ (refreshed.data.session?.refresh_token),
+      });
+      assert.equal(
+        latest.error?.code,
+        'refresh_token_not_found',
+        'the replay ended the whole session',
+      );
     } finally {
       clock.offsetMs -= 11_000;
     }
@@ -173,7 +231,11 @@ describe('sign-in by e-mail code', () => {
     clock.offsetMs += 61_000;
     try {
       await second.auth.signInWithOtp({ email: first.email });
-      await second.auth.verifyOtp({ email: first.email, token: await lastCode(first.email), type: 'email' });
+      await second.auth.verifyOtp({
+        email: first.email,
+        token: await lastCode(first.email),
+        type: 'email',
+      });
     } finally {
       clock.offsetMs -= 61_000;
     }
@@ -182,7 +244,9 @@ describe('sign-in by e-mail code', () => {
     assert.equal((await client().auth.getUser(firstToken)).error?.name, 'AuthSessionMissingError');
     assert.ok((await second.auth.getUser()).data.user, 'the other device stays signed in');
 
-    const secondToken = /** @type {string} */ ((await second.auth.getSession()).data.session?.access_token);
+    const secondToken = /** @type {string} */ (
+      (await second.auth.getSession()).data.session?.access_token
+    );
     assert.equal((await second.auth.signOut()).error, null);
     assert.equal((await client().auth.getUser(secondToken)).error?.name, 'AuthSessionMissingError');
   });
@@ -202,11 +266,22 @@ describe('tokens and keys', () => {
     // The backend's own signer, an hour and a minute in the past.
     clock.offsetMs -= 3660_000;
     try {
-      return (await backend.tokens.signAccess({
-        userId: user.id, sessionId: /** @type {{ session_id: string }} */ (
-          JSON.parse(Buffer.from(/** @type {string} */ (session.access_token.split('.')[1]), 'base64url').toString())
-        ).session_id, email: user.email ?? '', userMetadata: {}, appMetadata: {},
-      })).token;
+      return (
+        await backend.tokens.signAccess({
+          userId: user.id,
+          sessionId: /** @type {{ session_id: string }} */ (
+            JSON.parse(
+              Buffer.from(
+                /** @type {string} */ (session.access_token.split('.')[1]),
+                'base64url',
+              ).toString(),
+            )
+          ).session_id,
+          email: user.email ?? '',
+          userMetadata: {},
+          appMetadata: {},
+        })
+      ).token;
     } finally {
       clock.offsetMs += 3660_000;
     }
@@ -216,23 +291,60 @@ describe('tokens and keys', () => {
   function call(path, token, init = {}) {
     return fetch(`${backend.url}${path}`, {
       ...init,
-      headers: { apikey: backend.publishableKey, Authorization: `Bearer ${token}`, ...(init.headers ?? {}) },
+      headers: {
+        apikey: backend.publishableKey,
+        Authorization: `Bearer ${token}`,
+        ...(init.headers ?? {}),
+      },
     });
   }
 
   const refusals = [
-    { where: 'tables', path: '/rest/v1/trips?select=id', status: 401, field: 'code', tampered: 'PGRST301', expired: 'PGRST303' },
-    { where: 'auth', path: '/auth/v1/user', status: 403, field: 'code', tampered: 'bad_jwt', expired: 'bad_jwt' },
-    { where: 'storage', path: '/storage/v1/object/sign/receipts/a/b/c.jpg', status: 400, field: 'statusCode', tampered: '403', expired: '403', init: { method: 'POST', body: '{"expiresIn":60}', headers: { 'content-type': 'application/json' } } },
+    {
+      where: 'tables',
+      path: '/rest/v1/trips?select=id',
+      status: 401,
+      field: 'code',
+      tampered: 'PGRST301',
+      expired: 'PGRST303',
+    },
+    {
+      where: 'auth',
+      path: '/auth/v1/user',
+      status: 403,
+      field: 'code',
+      tampered: 'bad_jwt',
+      expired: 'bad_jwt',
+    },
+    {
+      where: 'storage',
+      path: '/storage/v1/object/sign/receipts/a/b/c.jpg',
+      status: 400,
+      field: 'statusCode',
+      tampered: '403',
+      expired: '403',
+      init: {
+        method: 'POST',
+        body: '{"expiresIn":60}',
+        headers: { 'content-type': 'application/json' },
+      },
+    },
   ];
   for (const refusal of refusals) {
     it(`refuses a tampered and an expired token on ${refusal.where}`, async () => {
       const { session } = await signedIn();
-      for (const [kind, token] of [['tampered', tampered(session.access_token)], ['expired', await expiredToken()]]) {
+      for (const [kind, token] of [
+        ['tampered', tampered(session.access_token)],
+        ['expired', await expiredToken()],
+      ]) {
         const response = await call(refusal.path, /** @type {string} */ (token), refusal.init);
         assert.equal(response.status, refusal.status, `${kind} token`);
         const body = await response.json();
-        assert.equal(body[refusal.field], refusal[/** @type {'tampered' | 'expired'} */ (kind)], `${kind} token`);
+        assert.equal(
+          body[refusal.field],
+          refusal[/** @type {'tampered' | 'expired'} */ (kind)],
+          `${kind} token`,
+        );
       }
     });
   }
@@ -240,7 +352,9 @@ describe('tokens and keys', () => {
   it('requires the publishable key on every route but signed downloads', async () => {
     const missing = await fetch(`${backend.url}/rest/v1/trips?select=id`);
     assert.equal(missing.status, 401);
-    const wrong = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: 'sb_publishable_wrong' } });
+    const wrong = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: 'sb_publishable_wrong' },
+    });
     assert.equal(wrong.status, 401);
     assert.equal((await wrong.json()).message, 'Invalid API key');
   });
@@ -248,7 +362,12 @@ describe('tokens and keys', () => {
   it('answers a CORS preflight for the web app', async () => {
     const response = await fetch(`${backend.url}/rest/v1/trips`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, prefer, content-type, x-client-info' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'apikey, authorization, prefer, content-type, x-client-info',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -260,7 +379,9 @@ describe('tokens and keys', () => {
     try {
       assert.equal(plain.publishableKey.length, 46);
       assert.match(plain.publishableKey, /^sb_publishable_/);
-      const response = await fetch(`${plain.url}/__test__/otp?email=a@b.test`, { headers: { apikey: plain.publishableKey } });
+      const response = await fetch(`${plain.url}/__test__/otp?email=a@b.test`, {
+        headers: { apikey: plain.publishableKey },
+      });
       assert.equal(response.status, 404);
     } finally {
       await plain.close();
@@ -273,8 +394,16 @@ describe('tables', () => {
     const { supabase } = await signedIn();
     const ids = Array.from({ length: 600 }, () => randomUUID());
     for (let start = 0; start < ids.length; start += 200) {
-      const rows = ids.slice(start, start + 200).map((id) => ({ id, name: `List ${id}`, created_at: STAMP, updated_at: STAMP, deleted_at: null }));
-      const { error, status } = await supabase.from('gear_lists').upsert(rows, { onConflict: 'id' });
+      const rows = ids.slice(start, start + 200).map((id) => ({
+        id,
+        name: `List ${id}`,
+        created_at: STAMP,
+        updated_at: STAMP,
+        deleted_at: null,
+      }));
+      const { error, status } = await supabase
+        .from('gear_lists')
+        .upsert(rows, { onConflict: 'id' });
       assert.equal(error, null);
       assert.equal(status, 201);
     }
@@ -283,8 +412,12 @@ describe('tables', () => {
     const pages = [];
     let cursor = 0;
     for (;;) {
-      const { data, error } = await supabase.from('gear_lists').select('id, name, created_at, updated_at, deleted_at, server_seq')
-        .gt('server_seq', cursor).order('server_seq', { ascending: true }).limit(500);
+      const { data, error } = await supabase
+        .from('gear_lists')
+        .select('id, name, created_at, updated_at, deleted_at, server_seq')
+        .gt('server_seq', cursor)
+        .order('server_seq', { ascending: true })
+        .limit(500);
       assert.equal(error, null);
       pages.push(data.length);
       pulled.push(...data);
@@ -293,27 +426,48 @@ describe('tables', () => {
     }
     assert.deepEqual(pages, [500, 100]);
     assert.deepEqual(new Set(pulled.map((row) => row.id)), new Set(ids));
-    assert.ok(pulled.every((row, i) => i === 0 || row.server_seq > /** @type {typeof row} */ (pulled[i - 1]).server_seq));
+    assert.ok(
+      pulled.every(
+        (row, i) =>
+          i === 0 || row.server_seq > /** @type {typeof row} */ (pulled[i - 1]).server_seq,
+      ),
+    );
     assert.equal(pulled[0]?.updated_at, STAMP, 'text comes back exactly as pushed');
 
     const later = '2026-07-02T08:30:00.000Z';
-    const { error } = await supabase.from('gear_lists').upsert({ id: ids[0], name: 'Renamed', created_at: STAMP, updated_at: later, deleted_at: null }, { onConflict: 'id' });
+    const { error } = await supabase
+      .from('gear_lists')
+      .upsert(
+        { id: ids[0], name: 'Renamed', created_at: STAMP, updated_at: later, deleted_at: null },
+        { onConflict: 'id' },
+      );
     assert.equal(error, null);
-    const { data: changed } = await supabase.from('gear_lists').select('id, name, server_seq').gt('server_seq', pulled.at(-1)?.server_seq ?? 0);
-    assert.deepEqual(changed?.map((row) => [row.id, row.name]), [[ids[0], 'Renamed']]);
+    const { data: changed } = await supabase
+      .from('gear_lists')
+      .select('id, name, server_seq')
+      .gt('server_seq', pulled.at(-1)?.server_seq ?? 0);
+    assert.deepEqual(
+      changed?.map((row) => [row.id, row.name]),
+      [[ids[0], 'Renamed']],
+    );
   });
 
   it('returns the written rows when asked', async () => {
     const { supabase } = await signedIn();
     const id = randomUUID();
-    const { data, error } = await supabase.from('trips').upsert(trip(id), { onConflict: 'id' }).select('id, name');
+    const { data, error } = await supabase
+      .from('trips')
+      .upsert(trip(id), { onConflict: 'id' })
+      .select('id, name');
     assert.equal(error, null);
     assert.deepEqual(data, [{ id, name: `Trip ${id}` }]);
   });
 
   it('fails a duplicate invitation code with "23505"', async () => {
     const { owner, tripId, code } = await sharedTrip();
-    const { error, status } = await owner.supabase.from('trip_invites').insert({ code, trip_id: tripId });
+    const { error, status } = await owner.supabase
+      .from('trip_invites')
+      .insert({ code, trip_id: tripId });
     assert.equal(status, 409);
     assert.equal(error?.code, '23505');
   });
@@ -321,26 +475,51 @@ describe('tables', () => {
   it('answers a refused row with an error, not a silent success', async () => {
     const { tripId } = await sharedTrip();
     const stranger = await signedIn('stranger');
-    const write = await stranger.supabase.from('participants').upsert(participant(randomUUID(), tripId, null), { onConflict: 'id' });
+    const write = await stranger.supabase
+      .from('participants')
+      .upsert(participant(randomUUID(), tripId, null), { onConflict: 'id' });
     assert.equal(write.status, 403);
     assert.equal(write.error?.code, '42501');
     const read = await stranger.supabase.from('trips').select('id').eq('id', tripId);
     assert.deepEqual(read.data, []);
   });
 
-  it('reads the caller\'s memberships filtered on the user id', async () => {
+  it("reads the caller's memberships filtered on the user id", async () => {
     const { member, tripId, joinedAs } = await sharedTrip();
     assert.equal(joinedAs, tripId);
-    const { data, error } = await member.supabase.from('trip_members').select('trip_id').eq('user_id', member.user.id);
+    const { data, error } = await member.supabase
+      .from('trip_members')
+      .select('trip_id')
+      .eq('user_id', member.user.id);
     assert.equal(error, null);
     assert.deepEqual(data, [{ trip_id: tripId }]);
   });
 
   for (const [label, request, status, code] of /** @type {const} */ ([
-    ['an unknown table', (/** @type {any} */ s) => s.from('no_such_table').select('id'), 404, 'PGRST205'],
-    ['an unknown column', (/** @type {any} */ s) => s.from('trips').select('id, no_such_column'), 400, '42703'],
-    ['an unknown filter operator', (/** @type {any} */ s) => s.from('trips').select('id').filter('id', 'like', 'x'), 400, 'PGRST100'],
-    ['an unknown procedure', (/** @type {any} */ s) => s.rpc('no_such_procedure', {}), 404, 'PGRST202'],
+    [
+      'an unknown table',
+      (/** @type {any} */ s) => s.from('no_such_table').select('id'),
+      404,
+      'PGRST205',
+    ],
+    [
+      'an unknown column',
+      (/** @type {any} */ s) => s.from('trips').select('id, no_such_column'),
+      400,
+      '42703',
+    ],
+    [
+      'an unknown filter operator',
+      (/** @type {any} */ s) => s.from('trips').select('id').filter('id', 'like', 'x'),
+      400,
+      'PGRST100',
+    ],
+    [
+      'an unknown procedure',
+      (/** @type {any} */ s) => s.rpc('no_such_procedure', {}),
+      404,
+      'PGRST202',
+    ],
   ])) {
     it(`answers ${label} as the hosted service does`, async () => {
       const { supabase } = await signedIn();
@@ -372,9 +551,15 @@ describe('procedures', () => {
 
   it('remove_member is the owner\'s: others get "not_owner"', async () => {
     const { owner, member, tripId } = await sharedTrip();
-    const refused = await member.supabase.rpc('remove_member', { p_trip: tripId, p_user: owner.user.id });
+    const refused = await member.supabase.rpc('remove_member', {
+      p_trip: tripId,
+      p_user: owner.user.id,
+    });
     assert.match(refused.error?.message ?? '', /not_owner/);
-    const removed = await owner.supabase.rpc('remove_member', { p_trip: tripId, p_user: member.user.id });
+    const removed = await owner.supabase.rpc('remove_member', {
+      p_trip: tripId,
+      p_user: member.user.id,
+    });
     assert.equal(removed.error, null);
     const { data } = await member.supabase.from('trips').select('id').eq('id', tripId);
     assert.deepEqual(data, []);
@@ -383,7 +568,10 @@ describe('procedures', () => {
   it('leave_trip ends the membership', async () => {
     const { member, tripId } = await sharedTrip();
     assert.equal((await member.supabase.rpc('leave_trip', { p_trip: tripId })).error, null);
-    const { data } = await member.supabase.from('trip_members').select('trip_id').eq('user_id', member.user.id);
+    const { data } = await member.supabase
+      .from('trip_members')
+      .select('trip_id')
+      .eq('user_id', member.user.id);
     assert.deepEqual(data, []);
   });
 
@@ -414,9 +602,16 @@ describe('receipt photos', () => {
     const { member, tripId } = await sharedTrip();
     const path = `${tripId}/${randomUUID()}/${randomUUID()}.jpg`;
     const bucket = member.supabase.storage.from('receipts');
-    assert.equal((await bucket.upload(path, photo, { contentType: 'image/jpeg', upsert: true })).error, null);
+    assert.equal(
+      (await bucket.upload(path, photo, { contentType: 'image/jpeg', upsert: true })).error,
+      null,
+    );
     const newer = Buffer.concat([photo, photo]);
-    assert.equal((await bucket.upload(path, newer, { contentType: 'image/jpeg', upsert: true })).error, null, 'upsert overwrites');
+    assert.equal(
+      (await bucket.upload(path, newer, { contentType: 'image/jpeg', upsert: true })).error,
+      null,
+      'upsert overwrites',
+    );
 
     const signed = await bucket.createSignedUrl(path, 60);
     assert.equal(signed.error, null);
@@ -438,12 +633,20 @@ describe('receipt photos', () => {
   it('lets no one outside the trip write, sign or remove its photos', async () => {
     const { owner, tripId } = await sharedTrip();
     const path = `${tripId}/${randomUUID()}/${randomUUID()}.jpg`;
-    await owner.supabase.storage.from('receipts').upload(path, photo, { contentType: 'image/jpeg', upsert: true });
+    await owner.supabase.storage
+      .from('receipts')
+      .upload(path, photo, { contentType: 'image/jpeg', upsert: true });
     const stranger = (await signedIn('stranger')).supabase.storage.from('receipts');
 
-    const upload = await stranger.upload(`${tripId}/${randomUUID()}/x.jpg`, photo, { contentType: 'image/jpeg', upsert: true });
+    const upload = await stranger.upload(`${tripId}/${randomUUID()}/x.jpg`, photo, {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
     assert.equal(/** @type {any} */ (upload.error)?.statusCode, '403');
-    const overwrite = await stranger.upload(path, Buffer.from('not a photo'), { contentType: 'image/jpeg', upsert: true });
+    const overwrite = await stranger.upload(path, Buffer.from('not a photo'), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
     assert.ok(overwrite.error);
     const sign = await stranger.createSignedUrl(path, 60);
     assert.equal(/** @type {any} */ (sign.error)?.statusCode, '404');
@@ -451,16 +654,24 @@ describe('receipt photos', () => {
     assert.deepEqual(removal.data, []);
 
     const kept = await owner.supabase.storage.from('receipts').createSignedUrl(path, 60);
-    const bytes = Buffer.from(await (await fetch(/** @type {string} */ (kept.data?.signedUrl))).arrayBuffer());
+    const bytes = Buffer.from(
+      await (await fetch(/** @type {string} */ (kept.data?.signedUrl))).arrayBuffer(),
+    );
     assert.deepEqual(bytes, photo, 'the photo is untouched');
   });
 
   it('removes 100 paths in one request', async () => {
     const { owner, tripId } = await sharedTrip();
     const bucket = owner.supabase.storage.from('receipts');
-    const paths = Array.from({ length: 100 }, () => `${tripId}/${randomUUID()}/${randomUUID()}.jpg`);
+    const paths = Array.from(
+      { length: 100 },
+      () => `${tripId}/${randomUUID()}/${randomUUID()}.jpg`,
+    );
     for (const path of paths) {
-      assert.equal((await bucket.upload(path, photo, { contentType: 'image/jpeg', upsert: true })).error, null);
+      assert.equal(
+        (await bucket.upload(path, photo, { contentType: 'image/jpeg', upsert: true })).error,
+        null,
+      );
     }
     const { data, error } = await bucket.remove(paths);
     assert.equal(error, null);

@@ -16,7 +16,11 @@ export class HttpError extends Error {
    * @param {Record<string, string>} [headers]
    */
   constructor(status, body, headers = {}) {
-    super(typeof body === 'object' && body && 'message' in body ? String(body.message) : `HTTP ${status}`);
+    super(
+      typeof body === 'object' && body && 'message' in body
+        ? String(body.message)
+        : `HTTP ${status}`,
+    );
     this.status = status;
     this.body = body;
     this.headers = headers;
@@ -87,7 +91,11 @@ export function json(status, value, headers = {}) {
  * @returns {Reply}
  */
 export function jsonText(status, text, headers = {}) {
-  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body: text };
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    body: text,
+  };
 }
 
 /**

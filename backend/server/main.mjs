@@ -40,11 +40,17 @@ try {
     publishableKey: process.env.BACKEND_PUBLISHABLE_KEY,
     jwtSecret: process.env.BACKEND_JWT_SECRET,
   });
-  const where = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : values.memory ? 'PGlite en mémoire' : `PGlite dans ${values.data}`;
+  const where = process.env.DATABASE_URL
+    ? 'PostgreSQL (DATABASE_URL)'
+    : values.memory
+      ? 'PGlite en mémoire'
+      : `PGlite dans ${values.data}`;
   console.log(`[backend] URL : ${backend.url}`);
   console.log(`[backend] clé publiable : ${backend.publishableKey}`);
   console.log(`[backend] base : ${where}`);
-  console.log(`[backend] pour l'app : EXPO_PUBLIC_SUPABASE_URL=${backend.url} EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${backend.publishableKey}`);
+  console.log(
+    `[backend] pour l'app : EXPO_PUBLIC_SUPABASE_URL=${backend.url} EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${backend.publishableKey}`,
+  );
 
   const stop = () => {
     backend.close().then(
@@ -55,6 +61,8 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {
-  console.error(`[backend] démarrage impossible : ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `[backend] démarrage impossible : ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }

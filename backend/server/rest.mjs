@@ -59,9 +59,26 @@ export function statusForSqlState(code, authenticated) {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17' || code === '53400') return 500;
   const classes = /** @type {Array<[string, number]>} */ ([
-    ['08', 503], ['09', 500], ['0L', 403], ['0P', 403], ['25', 500], ['28', 403], ['2D', 500],
-    ['38', 500], ['39', 500], ['3B', 500], ['40', 500], ['53', 503], ['54', 500], ['55', 500],
-    ['57', 500], ['58', 500], ['F0', 500], ['HV', 500], ['P0', 500], ['XX', 500],
+    ['08', 503],
+    ['09', 500],
+    ['0L', 403],
+    ['0P', 403],
+    ['25', 500],
+    ['28', 403],
+    ['2D', 500],
+    ['38', 500],
+    ['39', 500],
+    ['3B', 500],
+    ['40', 500],
+    ['53', 503],
+    ['54', 500],
+    ['55', 500],
+    ['57', 500],
+    ['58', 500],
+    ['F0', 500],
+    ['HV', 500],
+    ['P0', 500],
+    ['XX', 500],
   ]);
   for (const [prefix, status] of classes) {
     if (code.startsWith(prefix)) return status;
@@ -76,7 +93,9 @@ export function statusForSqlState(code, authenticated) {
  */
 export function databaseError(error, authenticated) {
   if (error instanceof HttpError) return error;
-  const e = /** @type {{ code?: unknown, message?: unknown, detail?: unknown, hint?: unknown }} */ (error ?? {});
+  const e = /** @type {{ code?: unknown, message?: unknown, detail?: unknown, hint?: unknown }} */ (
+    error ?? {}
+  );
   if (typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code)) {
     return restError(statusForSqlState(e.code, authenticated), e.code, String(e.message ?? ''), {
       details: typeof e.detail === 'string' ? e.detail : null,
@@ -150,7 +169,9 @@ export async function loadSchema(db) {
     const modes = JSON.parse(row.arg_modes ?? 'null');
     /** @type {string[]} */
     const types = JSON.parse(row.arg_types);
-    const inputNames = modes ? names.filter((_, i) => ['i', 'b', 'v'].includes(modes[i] ?? 'i')) : names;
+    const inputNames = modes
+      ? names.filter((_, i) => ['i', 'b', 'v'].includes(modes[i] ?? 'i'))
+      : names;
     const args = types.map((type, i) => ({ name: inputNames[i] ?? '', type }));
     const list = procedures.get(row.name) ?? [];
     list.push({
@@ -270,7 +291,10 @@ function whereClause(table, query, params) {
     if (comparison && dot >= 0) {
       params.push(operand);
       condition = `${target} ${comparison} $${params.length}::${col.type}`;
-    } else if (operator === 'is' && ['null', 'true', 'false', 'unknown'].includes(operand.toLowerCase())) {
+    } else if (
+      operator === 'is' &&
+      ['null', 'true', 'false', 'unknown'].includes(operand.toLowerCase())
+    ) {
       condition = `${target} is ${operand.toLowerCase()}`;
     } else if (operator === 'in' && operand.startsWith('(') && operand.endsWith(')')) {
       params.push(JSON.stringify(splitList(operand.slice(1, -1))));
@@ -298,7 +322,8 @@ function orderClause(table, order) {
       if (modifier === 'asc' || modifier === 'desc') sql += ` ${modifier}`;
       else if (modifier === 'nullsfirst') sql += ' nulls first';
       else if (modifier === 'nullslast') sql += ' nulls last';
-      else throw restError(400, 'PGRST100', `"failed to parse order (${order})" (line 1, column 1)`);
+      else
+        throw restError(400, 'PGRST100', `"failed to parse order (${order})" (line 1, column 1)`);
     }
     return sql;
   });
@@ -312,7 +337,11 @@ function orderClause(table, order) {
 function count(text, what) {
   if (text === null) return null;
   if (!/^\d+$/.test(text)) {
-    throw restError(400, 'PGRST100', `"failed to parse ${what} parameter (${text})" (line 1, column 1)`);
+    throw restError(
+      400,
+      'PGRST100',
+      `"failed to parse ${what} parameter (${text})" (line 1, column 1)`,
+    );
   }
   return Number(text);
 }
@@ -324,7 +353,11 @@ function count(text, what) {
 function findTable(schema, name) {
   const table = schema.tables.get(name);
   if (!table) {
-    throw restError(404, 'PGRST205', `Could not find the table '${SCHEMA}.${name}' in the schema cache`);
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table '${SCHEMA}.${name}' in the schema cache`,
+    );
   }
   return table;
 }
@@ -382,7 +415,10 @@ export async function readRows(schema, tx, tableName, query, headers) {
     params.push(offset);
     sql += ` offset $${params.length}`;
   }
-  const { rows } = await tx.query(`select coalesce(json_agg(_r), '[]'::json)::text as body from (${sql}) as _r`, params);
+  const { rows } = await tx.query(
+    `select coalesce(json_agg(_r), '[]'::json)::text as body from (${sql}) as _r`,
+    params,
+  );
   return rowsReply(200, rows[0].body, headers);
 }
 
@@ -410,7 +446,11 @@ export async function writeRows(schema, tx, tableName, query, headers, body) {
   const columns = names.map((name) => {
     const found = table.columns.get(name);
     if (!found) {
-      throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+      );
     }
     return found;
   });
@@ -425,9 +465,15 @@ export async function writeRows(schema, tx, tableName, query, headers, body) {
   const resolution = prefer.get('resolution');
   if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
     const onConflict = query.get('on_conflict');
-    const conflictNames = onConflict ? splitList(onConflict).map((name) => name.trim()) : table.primaryKey;
+    const conflictNames = onConflict
+      ? splitList(onConflict).map((name) => name.trim())
+      : table.primaryKey;
     if (conflictNames.length === 0) {
-      throw restError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      throw restError(
+        400,
+        '42P10',
+        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      );
     }
     const conflict = conflictNames.map((name) => quoteIdent(column(table, name).name));
     if (resolution === 'ignore-duplicates') {
@@ -446,7 +492,10 @@ export async function writeRows(schema, tx, tableName, query, headers, body) {
     return empty(201);
   }
   sql += ` returning ${selectList(table, query.get('select'))}`;
-  const result = await tx.query(`with _w as (${sql}) select coalesce(json_agg(_w), '[]'::json)::text as body from _w`, [payload]);
+  const result = await tx.query(
+    `with _w as (${sql}) select coalesce(json_agg(_w), '[]'::json)::text as body from _w`,
+    [payload],
+  );
   return rowsReply(201, result.rows[0].body, headers);
 }
 
@@ -502,7 +551,10 @@ export async function callProcedure(schema, tx, name, body) {
     return empty(204);
   }
   if (proc.returnsSet) {
-    const { rows } = await tx.query(`select coalesce(json_agg(_r), '[]'::json)::text as body from ${call} as _r`, params);
+    const { rows } = await tx.query(
+      `select coalesce(json_agg(_r), '[]'::json)::text as body from ${call} as _r`,
+      params,
+    );
     return jsonText(200, rows[0].body);
   }
   const { rows } = await tx.query(`select to_json(${call})::text as body`, params);
@@ -539,14 +591,19 @@ export async function withResponseSettings(tx, reply) {
       parsed = null;
     }
     if (!Array.isArray(parsed)) {
-      throw restError(500, 'PGRST111', 'response.headers guc must be a JSON array composed of objects with a single key and a string value');
+      throw restError(
+        500,
+        'PGRST111',
+        'response.headers guc must be a JSON array composed of objects with a single key and a string value',
+      );
     }
     /** @type {Record<string, string>} */
     const extra = {};
     for (const entry of parsed) {
       for (const [name, value] of Object.entries(entry ?? {})) {
         // Only plain header names and values: a header line can carry nothing else.
-        if (/^[A-Za-z0-9-]+$/.test(name) && typeof value === 'string' && !/[\r\n]/.test(value)) extra[name] = value;
+        if (/^[A-Za-z0-9-]+$/.test(name) && typeof value === 'string' && !/[\r\n]/.test(value))
+          extra[name] = value;
       }
     }
     result = { ...result, headers: { ...result.headers, ...extra } };

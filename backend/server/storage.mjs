@@ -37,7 +37,10 @@ export async function createBlobStore(folder) {
     /** @param {Buffer} bytes */
     async stage(bytes) {
       if (!folder) {
-        return { commit: async (/** @type {string} */ id) => void memory.set(id, bytes), discard: async () => {} };
+        return {
+          commit: async (/** @type {string} */ id) => void memory.set(id, bytes),
+          discard: async () => {},
+        };
       }
       const temporary = join(folder, `.staged-${randomUUID()}`);
       await writeFile(temporary, bytes);
@@ -71,9 +74,11 @@ function refusal(error) {
   if (error instanceof HttpError) return error;
   const code = /** @type {{ code?: unknown }} */ (error ?? {}).code;
   const message = error instanceof Error ? error.message : String(error);
-  if (code === '42501') return storageError('403', 'Unauthorized', 'new row violates row-level security policy');
+  if (code === '42501')
+    return storageError('403', 'Unauthorized', 'new row violates row-level security policy');
   if (code === '23505') return storageError('409', 'Duplicate', 'The resource already exists');
-  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return storageError('500', 'internal', message);
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code))
+    return storageError('500', 'internal', message);
   return null;
 }
 
@@ -84,7 +89,14 @@ function refusal(error) {
 function bucketAndName(rest) {
   const slash = rest.indexOf('/');
   const bucket = decodeURIComponent(slash < 0 ? rest : rest.slice(0, slash));
-  const name = slash < 0 ? '' : rest.slice(slash + 1).split('/').map(decodeURIComponent).join('/');
+  const name =
+    slash < 0
+      ? ''
+      : rest
+          .slice(slash + 1)
+          .split('/')
+          .map(decodeURIComponent)
+          .join('/');
   return { bucket, name };
 }
 
@@ -96,7 +108,11 @@ function bucketAndName(rest) {
 async function uploadedFile(raw, headers) {
   const contentType = header(headers, 'content-type') ?? 'application/octet-stream';
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
-    return { bytes: raw, mimetype: contentType, cacheControl: header(headers, 'cache-control') ?? 'no-cache' };
+    return {
+      bytes: raw,
+      mimetype: contentType,
+      cacheControl: header(headers, 'cache-control') ?? 'no-cache',
+    };
   }
   const form = await new Request('http://upload.local/', {
     method: 'POST',
@@ -201,12 +217,19 @@ export function createStorage({ db, asUser, tokens, blobs }) {
   async function sign(who, bucket, name, body) {
     const expiresIn = /** @type {{ expiresIn?: unknown }} */ (body ?? {}).expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
-      throw storageError('400', 'Invalid Input', 'expiresIn must be a positive whole number of seconds');
+      throw storageError(
+        '400',
+        'Invalid Input',
+        'expiresIn must be a positive whole number of seconds',
+      );
     }
     requireName(name);
     await requireBucket(bucket);
     const visible = await underCaller(who, async (tx) => {
-      const { rows } = await tx.query(`select id from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
+      const { rows } = await tx.query(
+        `select id from storage.objects where bucket_id = $1 and name = $2`,
+        [bucket, name],
+      );
       return rows.length > 0;
     });
     if (!visible) throw storageError('404', 'not_found', 'Object not found');
@@ -253,7 +276,10 @@ export function createStorage({ db, asUser, tokens, blobs }) {
     if (signedFor !== `${bucket}/${name}`) {
       throw storageError('400', 'InvalidSignature', 'The url do not match the signature');
     }
-    const { rows } = await db.query(`select id, metadata from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
+    const { rows } = await db.query(
+      `select id, metadata from storage.objects where bucket_id = $1 and name = $2`,
+      [bucket, name],
+    );
     if (rows.length === 0) throw storageError('404', 'not_found', 'Object not found');
     return send({ id: String(rows[0].id), metadata: rows[0].metadata });
   }
@@ -266,7 +292,10 @@ export function createStorage({ db, asUser, tokens, blobs }) {
   async function download(who, bucket, name) {
     requireName(name);
     const rows = await underCaller(who, async (tx) => {
-      const result = await tx.query(`select id, metadata from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
+      const result = await tx.query(
+        `select id, metadata from storage.objects where bucket_id = $1 and name = $2`,
+        [bucket, name],
+      );
       return result.rows;
     });
     if (rows.length === 0) throw storageError('404', 'not_found', 'Object not found');
@@ -282,8 +311,16 @@ export function createStorage({ db, asUser, tokens, blobs }) {
    */
   async function remove(who, bucket, body) {
     const prefixes = /** @type {{ prefixes?: unknown }} */ (body ?? {}).prefixes;
-    if (!Array.isArray(prefixes) || prefixes.length === 0 || !prefixes.every((p) => typeof p === 'string')) {
-      throw storageError('400', 'Invalid Input', 'prefixes must be a non-empty list of object names');
+    if (
+      !Array.isArray(prefixes) ||
+      prefixes.length === 0 ||
+      !prefixes.every((p) => typeof p === 'string')
+    ) {
+      throw storageError(
+        '400',
+        'Invalid Input',
+        'prefixes must be a non-empty list of object names',
+      );
     }
     if (prefixes.length > MAX_PREFIXES) {
       throw storageError('400', 'Invalid Input', `prefixes can hold at most ${MAX_PREFIXES} names`);
@@ -323,7 +360,8 @@ export function createStorage({ db, asUser, tokens, blobs }) {
       } else if (path.startsWith('/object/')) {
         const { bucket, name } = bucketAndName(path.slice('/object/'.length));
         if (method === 'DELETE' && name === '') return remove(who, bucket, await body());
-        if (method === 'POST' || method === 'PUT') return upload(who, bucket, name, headers, await raw(), method === 'PUT');
+        if (method === 'POST' || method === 'PUT')
+          return upload(who, bucket, name, headers, await raw(), method === 'PUT');
         if (method === 'GET') return download(who, bucket, name);
       }
       throw storageError('404', 'not_found', 'Route not found');
@@ -335,4 +373,3 @@ export function createStorage({ db, asUser, tokens, blobs }) {
 export function isSignedDownload(/** @type {string} */ method, /** @type {string} */ path) {
   return method === 'GET' && path.startsWith('/object/sign/');
 }
-

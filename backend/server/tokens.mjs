@@ -47,13 +47,19 @@ export function hashToken(token) {
  * @param {{ secret: string, issuer: string, accessTtlSeconds?: number, now?: () => number }} options
  *   `now` gives milliseconds, so tests can sign tokens that are already expired.
  */
-export function createTokens({ secret, issuer, accessTtlSeconds = ACCESS_TOKEN_TTL_SECONDS, now = Date.now }) {
+export function createTokens({
+  secret,
+  issuer,
+  accessTtlSeconds = ACCESS_TOKEN_TTL_SECONDS,
+  now = Date.now,
+}) {
   const key = new TextEncoder().encode(secret);
   const seconds = () => Math.floor(now() / 1000);
 
   /** @param {unknown} error */
   function refusal(error) {
-    if (error instanceof joseErrors.JWTExpired) return new TokenError('expired', 'token is expired');
+    if (error instanceof joseErrors.JWTExpired)
+      return new TokenError('expired', 'token is expired');
     if (error instanceof TokenError) return error;
     if (error instanceof joseErrors.JWSSignatureVerificationFailed) {
       return new TokenError('invalid', 'signature is invalid');
@@ -104,7 +110,11 @@ export function createTokens({ secret, issuer, accessTtlSeconds = ACCESS_TOKEN_T
           audience: 'authenticated',
           currentDate: new Date(now()),
         });
-        if (typeof payload.sub !== 'string' || payload.role !== 'authenticated' || typeof payload.session_id !== 'string') {
+        if (
+          typeof payload.sub !== 'string' ||
+          payload.role !== 'authenticated' ||
+          typeof payload.session_id !== 'string'
+        ) {
           throw new TokenError('invalid', 'token is missing its claims');
         }
         return /** @type {AccessClaims} */ (/** @type {unknown} */ (payload));
@@ -133,7 +143,10 @@ export function createTokens({ secret, issuer, accessTtlSeconds = ACCESS_TOKEN_T
      */
     async verifyObject(token) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: new Date(now()) });
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          currentDate: new Date(now()),
+        });
         if (typeof payload.url !== 'string' || 'role' in payload) {
           throw new TokenError('invalid', 'token is not a download token');
         }

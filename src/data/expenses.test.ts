@@ -1,5 +1,5 @@
-import type { AppDatabase, Database, SQLParams } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
+import type { AppDatabase, Database, SQLParams } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
 import {
   deleteExpense,
   getExpense,
@@ -27,7 +27,11 @@ beforeEach(async () => {
   });
   await addParticipant(db, tripId, 'Ben');
   await addParticipant(db, tripId, 'Cléo');
-  [ana, ben, cleo] = (await listParticipants(db, tripId)).map((p) => p.id) as [string, string, string];
+  [ana, ben, cleo] = (await listParticipants(db, tripId)).map((p) => p.id) as [
+    string,
+    string,
+    string,
+  ];
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -38,7 +42,8 @@ function setNow(iso: string) {
   jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
 }
 
-const even = (...ids: string[]): ExpenseShare[] => ids.map((participantId) => ({ participantId, weight: 1 }));
+const even = (...ids: string[]): ExpenseShare[] =>
+  ids.map((participantId) => ({ participantId, weight: 1 }));
 
 const input = (over: Partial<ExpenseInput> = {}): ExpenseInput => ({
   kind: 'expense',
@@ -96,7 +101,8 @@ function countingHandle(real: Database): { handle: Database; queries: string[] }
     getFirstAsync: (sql, params) => (queries.push(sql), inner.getFirstAsync(sql, params)),
     getAllAsync: (sql, params) => (queries.push(sql), inner.getAllAsync(sql, params)),
     withTransactionAsync: (task) => inner.withTransactionAsync((tx) => task(wrap(tx))),
-    withExclusiveTransactionAsync: (task) => inner.withExclusiveTransactionAsync((tx) => task(wrap(tx))),
+    withExclusiveTransactionAsync: (task) =>
+      inner.withExclusiveTransactionAsync((tx) => task(wrap(tx))),
     addChangeListener: (listener) => inner.addChangeListener(listener),
   });
   return { handle: wrap(real), queries };
@@ -139,7 +145,9 @@ describe('saving a new expense', () => {
       [ana, 2],
       [cleo, 1],
     ]);
-    expect(new Set(stored.flatMap((s) => [s.created_at, s.updated_at]))).toEqual(new Set(['2026-07-10T22:15:00.000Z']));
+    expect(new Set(stored.flatMap((s) => [s.created_at, s.updated_at]))).toEqual(
+      new Set(['2026-07-10T22:15:00.000Z']),
+    );
     expect(stored.every((s) => s.trip_id === tripId && s.deleted_at === null)).toBe(true);
 
     expect(await getExpense(db, id)).toEqual({
@@ -171,7 +179,14 @@ describe('saving a new expense', () => {
       db,
       tripId,
       null,
-      input({ kind: 'transfer', title: '', category: 'other', amountCents: 3500, paidBy: cleo, shares: even(ana) }),
+      input({
+        kind: 'transfer',
+        title: '',
+        category: 'other',
+        amountCents: 3500,
+        paidBy: cleo,
+        shares: even(ana),
+      }),
     );
     expect(await getExpense(db, id)).toMatchObject({
       kind: 'transfer',
@@ -194,7 +209,10 @@ describe('editing an expense', () => {
   it('rewrites the fields and replaces every share with new rows', async () => {
     setNow('2026-07-10T12:00:00.000Z');
     const id = await saveExpense(db, tripId, null, input());
-    await db.runAsync('UPDATE expenses SET receipt_path = ? WHERE id = ?', [`${tripId}/${id}/photo.jpg`, id]);
+    await db.runAsync('UPDATE expenses SET receipt_path = ? WHERE id = ?', [
+      `${tripId}/${id}/photo.jpg`,
+      id,
+    ]);
     const before = await shareRows(id);
     const expenseVersion = (await outbox('expenses'))[id]!;
 
@@ -231,9 +249,15 @@ describe('editing an expense', () => {
     const old = after.slice(0, 3);
     const fresh = after.slice(3);
     expect(old.map((s) => s.id)).toEqual(before.map((s) => s.id));
-    expect(old.every((s) => s.deleted_at === '2026-07-11T08:30:00.000Z' && s.updated_at === s.deleted_at)).toBe(true);
+    expect(
+      old.every(
+        (s) => s.deleted_at === '2026-07-11T08:30:00.000Z' && s.updated_at === s.deleted_at,
+      ),
+    ).toBe(true);
     expect(fresh).toHaveLength(2);
-    expect(fresh.every((s) => s.deleted_at === null && s.created_at === '2026-07-11T08:30:00.000Z')).toBe(true);
+    expect(
+      fresh.every((s) => s.deleted_at === null && s.created_at === '2026-07-11T08:30:00.000Z'),
+    ).toBe(true);
     expect(fresh.some((s) => before.some((b) => b.id === s.id))).toBe(false);
 
     expect((await getExpense(db, id))?.shares).toEqual(even(ben, cleo));
@@ -269,15 +293,35 @@ describe('editing an expense', () => {
 describe('listing and reading', () => {
   it('lists the live expenses of the trip, newest date first, then the later created', async () => {
     setNow('2026-07-10T10:00:00.000Z');
-    const early = await saveExpense(db, tripId, null, input({ title: 'early', date: '2026-07-11' }));
+    const early = await saveExpense(
+      db,
+      tripId,
+      null,
+      input({ title: 'early', date: '2026-07-11' }),
+    );
     setNow('2026-07-10T11:00:00.000Z');
     const late = await saveExpense(db, tripId, null, input({ title: 'late', date: '2026-07-11' }));
     setNow('2026-07-10T12:00:00.000Z');
     await saveExpense(db, tripId, null, input({ title: 'older day', date: '2026-07-09' }));
-    const newest = await saveExpense(db, tripId, null, input({ title: 'newest day', date: '2026-07-12' }));
-    const deleted = await saveExpense(db, tripId, null, input({ title: 'deleted', date: '2026-07-13' }));
+    const newest = await saveExpense(
+      db,
+      tripId,
+      null,
+      input({ title: 'newest day', date: '2026-07-12' }),
+    );
+    const deleted = await saveExpense(
+      db,
+      tripId,
+      null,
+      input({ title: 'deleted', date: '2026-07-13' }),
+    );
     await deleteExpense(db, deleted);
-    const otherTrip = await createTrip(db, { name: 'Ailleurs', activity: 'hiking', startDate: '2026-08-01', nights: 1 });
+    const otherTrip = await createTrip(db, {
+      name: 'Ailleurs',
+      activity: 'hiking',
+      startDate: '2026-08-01',
+      nights: 1,
+    });
     await saveExpense(db, otherTrip, null, input({ title: 'elsewhere' }));
 
     const listed = await listExpenses(db, tripId);
@@ -413,15 +457,21 @@ describe('a failing write', () => {
   it('leaves an edited expense and its shares as they were', async () => {
     setNow('2026-07-10T12:00:00.000Z');
     const id = await saveExpense(db, tripId, null, input());
-    const before = { row: await expenseRow(id), shares: await shareRows(id), outbox: await outbox('expense_shares') };
+    const before = {
+      row: await expenseRow(id),
+      shares: await shareRows(id),
+      outbox: await outbox('expense_shares'),
+    };
     await failOn('INSERT', 'expense_shares', `NEW.participant_id = '${cleo}'`);
     setNow('2026-07-11T12:00:00.000Z');
-    await expect(saveExpense(db, tripId, id, input({ title: 'Autre', shares: even(ben, cleo) }))).rejects.toThrow(
-      'forced failure',
-    );
-    expect({ row: await expenseRow(id), shares: await shareRows(id), outbox: await outbox('expense_shares') }).toEqual(
-      before,
-    );
+    await expect(
+      saveExpense(db, tripId, id, input({ title: 'Autre', shares: even(ben, cleo) })),
+    ).rejects.toThrow('forced failure');
+    expect({
+      row: await expenseRow(id),
+      shares: await shareRows(id),
+      outbox: await outbox('expense_shares'),
+    }).toEqual(before);
     expect(await outbox('expenses')).toEqual({ [id]: 1 });
   });
 

@@ -1,10 +1,10 @@
 // A trip's expenses and repayments, with the shares that divide each amount. A repayment is an
 // expense of kind "transfer" with one share of weight 1 naming the person repaid.
-import type { Database } from '../db/database';
-import type { ExpenseShare } from '../domain/money';
+import type { Database } from '@/db/database';
+import type { ExpenseShare } from '@/domain/money';
 import { newId, nowIso } from './stamp';
 
-export type { ExpenseShare } from '../domain/money';
+export type { ExpenseShare } from '@/domain/money';
 
 export interface Expense {
   id: string;

@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
 import { forgetTripLocally } from './forgetTrip';
 import { attachReceipt, localReceiptUri, receiptsDir } from './receipts';
 

@@ -1,7 +1,7 @@
 // Forgetting a trip on this phone only: the opposite of deleting it. Nothing is pushed, and the
 // trip stays as it is on the backend and on the other members' phones.
-import type { Database } from '../db/database';
-import { TRIP_ROW_TABLE_NAMES } from '../db/schema';
+import type { Database } from '@/db/database';
+import { TRIP_ROW_TABLE_NAMES } from '@/db/schema';
 import { forgetTripReceipts } from './receipts';
 
 /**

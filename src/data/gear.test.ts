@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import { GEAR_TEMPLATES, generateGear, type GeneratedGear } from '../domain/gear';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { GEAR_TEMPLATES, generateGear, type GeneratedGear } from '@/domain/gear';
 import {
   addCustomGearItem,
   addGeneratedGear,
@@ -100,7 +100,11 @@ async function onlyItem() {
 
 describe('writing a suggestion into a trip', () => {
   it('inserts the lines in order, the personal ones into the owner’s gear, with one timestamp', async () => {
-    const lines = [line('socks', 'personal', 4), line('stove', 'group'), line('paddle', 'personal')];
+    const lines = [
+      line('socks', 'personal', 4),
+      line('stove', 'group'),
+      line('paddle', 'personal'),
+    ];
     await addGeneratedGear(db, tripId, me, lines);
 
     const items = await listGearItems(db, tripId);
@@ -142,7 +146,11 @@ describe('writing a suggestion into a trip', () => {
       startDate: '2026-08-01',
       nights: 0,
     });
-    await addGeneratedGear(db, other, null, [line('a', 'group'), line('b', 'group'), line('c', 'group')]);
+    await addGeneratedGear(db, other, null, [
+      line('a', 'group'),
+      line('b', 'group'),
+      line('c', 'group'),
+    ]);
     await addGeneratedGear(db, other, null, [line('d', 'group')]);
     await addGeneratedGear(db, tripId, me, [line('socks', 'personal'), line('stove', 'group')]);
     for (const item of await listGearItems(db, tripId)) await deleteGearItem(db, item.id);
@@ -177,7 +185,13 @@ describe('writing a suggestion into a trip', () => {
 
 describe('reading a checklist', () => {
   it('gives live items of the trip by sort order, then by creation time', async () => {
-    const insert = (id: string, trip: string, sort: number, created: string, deleted: string | null = null) =>
+    const insert = (
+      id: string,
+      trip: string,
+      sort: number,
+      created: string,
+      deleted: string | null = null,
+    ) =>
       db.runAsync(
         `INSERT INTO gear_items (id, trip_id, name, category, scope, sort_order, created_at,
                                  updated_at, deleted_at)
@@ -201,20 +215,23 @@ describe('custom items', () => {
   it.each([
     ['personal', 'me'],
     ['group', null],
-  ] as const)('a %s item is trimmed, "other", quantity 1, without template key', async (scope, owner) => {
-    await addCustomGearItem(db, tripId, me, '  Hamac \t', scope);
-    expect(await onlyItem()).toMatchObject({
-      templateKey: null,
-      name: 'Hamac',
-      category: 'other',
-      scope,
-      quantity: 1,
-      checked: false,
-      ownerParticipantId: owner === 'me' ? me : null,
-      assigneeParticipantId: null,
-    });
-    expect(Object.keys(await outbox('gear_items'))).toEqual([(await onlyItem()).id]);
-  });
+  ] as const)(
+    'a %s item is trimmed, "other", quantity 1, without template key',
+    async (scope, owner) => {
+      await addCustomGearItem(db, tripId, me, '  Hamac \t', scope);
+      expect(await onlyItem()).toMatchObject({
+        templateKey: null,
+        name: 'Hamac',
+        category: 'other',
+        scope,
+        quantity: 1,
+        checked: false,
+        ownerParticipantId: owner === 'me' ? me : null,
+        assigneeParticipantId: null,
+      });
+      expect(Object.keys(await outbox('gear_items'))).toEqual([(await onlyItem()).id]);
+    },
+  );
 
   it('binds the name as a value', async () => {
     const name = `x', 'other'); DROP TABLE gear_items; --`;
@@ -231,9 +248,24 @@ describe('changing one item', () => {
 
   // Values are made when the test runs: the participants exist only then.
   it.each([
-    ['packed', (id: string) => setGearChecked(db, id, true), () => ({ checked: true }), () => ({ checked: 1 })],
-    ['unpacked', (id: string) => setGearChecked(db, id, false), () => ({ checked: false }), () => ({ checked: 0 })],
-    ['quantity', (id: string) => setGearQuantity(db, id, 12), () => ({ quantity: 12 }), () => ({ quantity: 12 })],
+    [
+      'packed',
+      (id: string) => setGearChecked(db, id, true),
+      () => ({ checked: true }),
+      () => ({ checked: 1 }),
+    ],
+    [
+      'unpacked',
+      (id: string) => setGearChecked(db, id, false),
+      () => ({ checked: false }),
+      () => ({ checked: 0 }),
+    ],
+    [
+      'quantity',
+      (id: string) => setGearQuantity(db, id, 12),
+      () => ({ quantity: 12 }),
+      () => ({ quantity: 12 }),
+    ],
     [
       'assignee',
       (id: string) => setGearAssignee(db, id, friend),
@@ -314,7 +346,10 @@ describe('moving an item between personal and shared gear', () => {
 
 describe('saved lists', () => {
   async function fillTrip() {
-    await addGeneratedGear(db, tripId, friend, [line('socks', 'personal', 5), line('stove', 'group', 2)]);
+    await addGeneratedGear(db, tripId, friend, [
+      line('socks', 'personal', 5),
+      line('stove', 'group', 2),
+    ]);
     await addCustomGearItem(db, tripId, me, 'Hamac', 'personal');
     await addCustomGearItem(db, tripId, me, 'Jeu de cartes', 'group');
     const items = await listGearItems(db, tripId);
@@ -339,12 +374,44 @@ describe('saved lists', () => {
     const lists = await listGearLists(db);
     expect(lists).toEqual([{ id: expect.any(String), name: 'Canot 3 jours', itemCount: 3 }]);
     expect(await listItems(lists[0]!.id)).toEqual([
-      { template_key: 'socks', name: null, category: 'clothing', scope: 'personal', quantity: 5, sort_order: 1, created_at: T1, updated_at: T1, deleted_at: null },
-      { template_key: 'stove', name: null, category: 'kitchen', scope: 'group', quantity: 2, sort_order: 2, created_at: T1, updated_at: T1, deleted_at: null },
-      { template_key: null, name: 'Hamac', category: 'other', scope: 'personal', quantity: 1, sort_order: 3, created_at: T1, updated_at: T1, deleted_at: null },
+      {
+        template_key: 'socks',
+        name: null,
+        category: 'clothing',
+        scope: 'personal',
+        quantity: 5,
+        sort_order: 1,
+        created_at: T1,
+        updated_at: T1,
+        deleted_at: null,
+      },
+      {
+        template_key: 'stove',
+        name: null,
+        category: 'kitchen',
+        scope: 'group',
+        quantity: 2,
+        sort_order: 2,
+        created_at: T1,
+        updated_at: T1,
+        deleted_at: null,
+      },
+      {
+        template_key: null,
+        name: 'Hamac',
+        category: 'other',
+        scope: 'personal',
+        quantity: 1,
+        sort_order: 3,
+        created_at: T1,
+        updated_at: T1,
+        deleted_at: null,
+      },
     ]);
     expect(
-      await db.getFirstAsync('SELECT created_at, updated_at FROM gear_lists WHERE id = ?', [lists[0]!.id]),
+      await db.getFirstAsync('SELECT created_at, updated_at FROM gear_lists WHERE id = ?', [
+        lists[0]!.id,
+      ]),
     ).toEqual({ created_at: T1, updated_at: T1 });
     expect(Object.keys(await outbox('gear_lists'))).toEqual([lists[0]!.id]);
     expect(Object.keys(await outbox('gear_list_items'))).toHaveLength(3);
@@ -384,7 +451,10 @@ describe('saved lists', () => {
       'SELECT id FROM gear_list_items ORDER BY sort_order',
     );
     // A dropped line of the list and a reordering: the list's own order is what counts.
-    await db.runAsync('UPDATE gear_list_items SET deleted_at = ? WHERE id = ?', [T0, listRows[2]!.id]);
+    await db.runAsync('UPDATE gear_list_items SET deleted_at = ? WHERE id = ?', [
+      T0,
+      listRows[2]!.id,
+    ]);
     await db.runAsync('UPDATE gear_list_items SET sort_order = 9 WHERE id = ?', [listRows[0]!.id]);
     const target = await createTrip(db, {
       name: 'Next',
@@ -397,15 +467,31 @@ describe('saved lists', () => {
     await applyGearListToTrip(db, list!.id, target, 'new-me');
     const items = await listGearItems(db, target);
     expect(items).toEqual([
-      expect.objectContaining({ templateKey: 'stove', scope: 'group', quantity: 2, checked: false, ownerParticipantId: null, assigneeParticipantId: null }),
-      expect.objectContaining({ templateKey: 'socks', scope: 'personal', quantity: 5, checked: false, ownerParticipantId: 'new-me', assigneeParticipantId: null }),
+      expect.objectContaining({
+        templateKey: 'stove',
+        scope: 'group',
+        quantity: 2,
+        checked: false,
+        ownerParticipantId: null,
+        assigneeParticipantId: null,
+      }),
+      expect.objectContaining({
+        templateKey: 'socks',
+        scope: 'personal',
+        quantity: 5,
+        checked: false,
+        ownerParticipantId: 'new-me',
+        assigneeParticipantId: null,
+      }),
     ]);
     const raw = await rawItems(target);
     expect(raw.map((r) => [r.sort_order, r.created_at, r.updated_at])).toEqual([
       [1, T1, T1],
       [2, T1, T1],
     ]);
-    expect(Object.keys(await outbox('gear_items'))).toEqual(expect.arrayContaining(items.map((i) => i.id)));
+    expect(Object.keys(await outbox('gear_items'))).toEqual(
+      expect.arrayContaining(items.map((i) => i.id)),
+    );
   });
 
   it('appends a second copy when the trip already holds the same lines', async () => {
@@ -434,7 +520,11 @@ describe('saved lists', () => {
     setNow(T1);
     await deleteGearList(db, canot!.id);
     expect(await listGearLists(db)).toEqual([kept]);
-    expect(await db.getFirstAsync('SELECT deleted_at, updated_at FROM gear_lists WHERE id = ?', [canot!.id])).toEqual({
+    expect(
+      await db.getFirstAsync('SELECT deleted_at, updated_at FROM gear_lists WHERE id = ?', [
+        canot!.id,
+      ]),
+    ).toEqual({
       deleted_at: T1,
       updated_at: T1,
     });

@@ -1,6 +1,6 @@
 // A trip's gear checklist and the user's saved gear lists.
-import type { Database, SQLValue } from '../db/database';
-import type { GearScope, GeneratedGear } from '../domain/gear';
+import type { Database, SQLValue } from '@/db/database';
+import type { GearScope, GeneratedGear } from '@/domain/gear';
 import { newId, nowIso } from './stamp';
 
 export interface GearItem {
@@ -178,11 +178,19 @@ export async function addCustomGearItem(
   ]);
 }
 
-export async function setGearChecked(db: Database, itemId: string, checked: boolean): Promise<void> {
+export async function setGearChecked(
+  db: Database,
+  itemId: string,
+  checked: boolean,
+): Promise<void> {
   await updateItem(db, itemId, 'checked', checked ? 1 : 0);
 }
 
-export async function setGearQuantity(db: Database, itemId: string, quantity: number): Promise<void> {
+export async function setGearQuantity(
+  db: Database,
+  itemId: string,
+  quantity: number,
+): Promise<void> {
   await updateItem(db, itemId, 'quantity', quantity);
 }
 
@@ -231,7 +239,11 @@ export async function listGearLists(db: Database): Promise<GearListSummary[]> {
 }
 
 /** Copies the trip's live checklist, both scopes, to a new named list; packed marks stay behind. */
-export async function saveTripGearAsList(db: Database, tripId: string, name: string): Promise<void> {
+export async function saveTripGearAsList(
+  db: Database,
+  tripId: string,
+  name: string,
+): Promise<void> {
   const listId = newId();
   const now = nowIso();
   await db.withTransactionAsync(async (tx) => {

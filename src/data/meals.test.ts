@@ -1,6 +1,6 @@
-import type { AppDatabase, Database } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import { groceryKey } from '../domain/quantities';
+import type { AppDatabase, Database } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { groceryKey } from '@/domain/quantities';
 import {
   deleteMeal,
   getMeal,

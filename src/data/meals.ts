@@ -1,9 +1,9 @@
 // A trip's meals, their ingredients and the ticks of its grocery list.
-import type { Database } from '../db/database';
-import type { Ingredient, Meal, MealDraft, Scaling, StoredUnit } from '../domain/quantities';
+import type { Database } from '@/db/database';
+import type { Ingredient, Meal, MealDraft, Scaling, StoredUnit } from '@/domain/quantities';
 import { newId, nowIso } from './stamp';
 
-export type { Ingredient, Meal, MealDraft, NewIngredient } from '../domain/quantities';
+export type { Ingredient, Meal, MealDraft, NewIngredient } from '@/domain/quantities';
 
 interface MealRow {
   id: string;

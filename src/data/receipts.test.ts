@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import type { ImagePlatform, ImageSource, PickedImage } from '../platform/imagePicker';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import type { ImagePlatform, ImageSource, PickedImage } from '@/platform/imagePicker';
 import {
   attachReceipt,
   detachReceipt,

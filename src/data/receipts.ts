@@ -5,11 +5,11 @@
 // "receipts" bucket and, by its last segment, the local file, so that any member can find the
 // photo from the expense row alone. Paths arrive from other phones with pulled expense rows:
 // whatever part of one becomes a file name goes through the file layer's name check first.
-import type { Database } from '../db/database';
-import { checkFileName } from '../platform/fileNames';
-import { openDocumentFolder, type DocumentFile, type DocumentFolder } from '../platform/files';
-import { imagePlatform, type ImagePlatform, type ImageSource } from '../platform/imagePicker';
-import { randomUUID } from '../platform/random';
+import type { Database } from '@/db/database';
+import { checkFileName } from '@/platform/fileNames';
+import { openDocumentFolder, type DocumentFile, type DocumentFolder } from '@/platform/files';
+import { imagePlatform, type ImagePlatform, type ImageSource } from '@/platform/imagePicker';
+import { randomUUID } from '@/platform/random';
 import { nowIso } from './stamp';
 
 export const RECEIPTS_DIRECTORY = 'receipts';

@@ -1,4 +1,4 @@
-import { randomUUID } from '../platform/random';
+import { randomUUID } from '@/platform/random';
 
 /** A new row id: a random UUID version 4. */
 export function newId(): string {

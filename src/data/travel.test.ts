@@ -1,6 +1,6 @@
-import type { AppDatabase, Database, SQLParams } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import { seatSummary } from '../domain/travel';
+import type { AppDatabase, Database, SQLParams } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { seatSummary } from '@/domain/travel';
 import { createTrip } from './trips';
 import {
   deleteStop,
@@ -217,17 +217,21 @@ describe('listing vehicles', () => {
     const handle: Database = {
       execAsync: (sql: string) => (counts.statements++, inner.execAsync(sql)),
       runAsync: (sql: string, params?: SQLParams) => (
-        counts.statements++, inner.runAsync(sql, params)
+        counts.statements++,
+        inner.runAsync(sql, params)
       ),
-      getFirstAsync: <T,>(sql: string, params?: SQLParams) => (
-        counts.statements++, inner.getFirstAsync<T>(sql, params)
+      getFirstAsync: <T>(sql: string, params?: SQLParams) => (
+        counts.statements++,
+        inner.getFirstAsync<T>(sql, params)
       ),
-      getAllAsync: <T,>(sql: string, params?: SQLParams) => (
-        counts.statements++, inner.getAllAsync<T>(sql, params)
+      getAllAsync: <T>(sql: string, params?: SQLParams) => (
+        counts.statements++,
+        inner.getAllAsync<T>(sql, params)
       ),
       withTransactionAsync: (task) => (counts.transactions++, inner.withTransactionAsync(task)),
       withExclusiveTransactionAsync: (task) => (
-        counts.transactions++, inner.withExclusiveTransactionAsync(task)
+        counts.transactions++,
+        inner.withExclusiveTransactionAsync(task)
       ),
       addChangeListener: (listener) => inner.addChangeListener(listener),
     };
@@ -374,8 +378,7 @@ describe('saving a vehicle', () => {
       id: string;
       deleted_at: string | null;
       updated_at: string;
-    }>('SELECT id, deleted_at, updated_at FROM vehicle_passengers',
-    );
+    }>('SELECT id, deleted_at, updated_at FROM vehicle_passengers');
     const old = rows.filter((r) => first.some((f) => f.id === r.id));
     expect(old.map((r) => [r.deleted_at, r.updated_at])).toEqual([
       ['2026-06-02T12:00:00.000Z', '2026-06-02T12:00:00.000Z'],
@@ -469,9 +472,9 @@ describe('saving a vehicle', () => {
       });
       const before = await state();
 
-      await expect(
-        save({ name: 'X', driverId: 'dan', passengerIds: ['ana'] }, id),
-      ).rejects.toThrow('[trajets] véhicule introuvable');
+      await expect(save({ name: 'X', driverId: 'dan', passengerIds: ['ana'] }, id)).rejects.toThrow(
+        '[trajets] véhicule introuvable',
+      );
 
       expect(await state()).toEqual(before);
       expect(await seating()).toEqual({ A: ['dan', ['ana']] });

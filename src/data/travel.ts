@@ -1,9 +1,9 @@
 // The travel plan of a trip: its stops, its vehicles with their passengers, and its notes.
-import type { Database } from '../db/database';
-import type { Stop, StopInput, Vehicle, VehicleInput } from '../domain/travel';
+import type { Database } from '@/db/database';
+import type { Stop, StopInput, Vehicle, VehicleInput } from '@/domain/travel';
 import { newId, nowIso } from './stamp';
 
-export type { Stop, StopInput, Vehicle, VehicleInput } from '../domain/travel';
+export type { Stop, StopInput, Vehicle, VehicleInput } from '@/domain/travel';
 
 interface StopRow {
   id: string;

@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
 import {
   addMeAsParticipant,
   addParticipant,
@@ -44,7 +44,12 @@ async function outboxOf(table: string) {
 }
 
 /** Inserts a row into a trip's child table with only the columns that need a value. */
-async function insertChild(table: string, id: string, tripId: string, extra: Record<string, string> = {}) {
+async function insertChild(
+  table: string,
+  id: string,
+  tripId: string,
+  extra: Record<string, string> = {},
+) {
   const info = await db.getAllAsync<{ name: string; notnull: number; dflt_value: unknown }>(
     `PRAGMA table_info(${table})`,
   );
@@ -152,7 +157,12 @@ describe('updating a trip', () => {
     const id = await createTrip(db, input());
     await db.runAsync(`UPDATE trips SET notes = 'n', travel_notes = 'tn' WHERE id = ?`, [id]);
     setNow('2026-11-01T06:30:00.000Z');
-    await updateTrip(db, id, { name: ' Rivière ', activity: 'hiking', startDate: '2026-11-01', nights: 0 });
+    await updateTrip(db, id, {
+      name: ' Rivière ',
+      activity: 'hiking',
+      startDate: '2026-11-01',
+      nights: 0,
+    });
     expect(await getTrip(db, id)).toMatchObject({
       name: 'Rivière',
       activity: 'hiking',
@@ -204,7 +214,11 @@ describe('deleting a trip', () => {
     await deleteTrip(db, id);
 
     for (const table of ['trips', ...CHILD_TABLES]) {
-      const rows = await db.getAllAsync<{ id: string; deleted_at: string | null; updated_at: string }>(
+      const rows = await db.getAllAsync<{
+        id: string;
+        deleted_at: string | null;
+        updated_at: string;
+      }>(
         `SELECT id, deleted_at, updated_at FROM ${table} WHERE ${table === 'trips' ? 'id' : 'trip_id'} = ?`,
         [id],
       );
@@ -220,7 +234,12 @@ describe('deleting a trip', () => {
         }
       }
       const recorded = await outboxOf(table);
-      expect(recorded).toEqual(rows.filter((r) => r.id !== 'gear-already-gone').map((r) => r.id).sort());
+      expect(recorded).toEqual(
+        rows
+          .filter((r) => r.id !== 'gear-already-gone')
+          .map((r) => r.id)
+          .sort(),
+      );
     }
     expect((await listTrips(db)).map((t) => t.id)).toEqual([other]);
     expect(await db.getAllAsync(`SELECT id FROM gear_items WHERE deleted_at IS NULL`)).toEqual([
@@ -234,7 +253,9 @@ describe('deleting a trip', () => {
       `INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES ('l1', 'Mine', 'c', 'u')`,
     );
     await deleteTrip(db, id);
-    expect(await db.getAllAsync('SELECT deleted_at FROM gear_lists')).toEqual([{ deleted_at: null }]);
+    expect(await db.getAllAsync('SELECT deleted_at FROM gear_lists')).toEqual([
+      { deleted_at: null },
+    ]);
   });
 });
 
@@ -246,7 +267,9 @@ describe('participants', () => {
     setNow('2026-01-02T00:00:00.000Z');
     await addParticipant(db, id, 'Adam');
     // A self participant written after the others, as a pull from another phone might.
-    await db.runAsync(`UPDATE participants SET created_at = '2030-01-01T00:00:00.000Z' WHERE is_self = 1`);
+    await db.runAsync(
+      `UPDATE participants SET created_at = '2030-01-01T00:00:00.000Z' WHERE is_self = 1`,
+    );
     const names = (await listParticipants(db, id)).map((p) => [p.name, p.isSelf]);
     expect(names).toEqual([
       ['', true],
@@ -267,13 +290,25 @@ describe('participants', () => {
     await addParticipant(db, id, 'Léa');
     await addParticipant(db, id, 'Sam');
     const [, lea, sam] = await listParticipants(db, id);
-    await insertChild('gear_items', 'g1', id, { assignee_participant_id: lea!.id, owner_participant_id: lea!.id });
-    await insertChild('gear_items', 'g2', id, { assignee_participant_id: lea!.id, deleted_at: 'earlier' });
+    await insertChild('gear_items', 'g1', id, {
+      assignee_participant_id: lea!.id,
+      owner_participant_id: lea!.id,
+    });
+    await insertChild('gear_items', 'g2', id, {
+      assignee_participant_id: lea!.id,
+      deleted_at: 'earlier',
+    });
     await insertChild('gear_items', 'g3', id, { assignee_participant_id: sam!.id });
     await insertChild('meals', 'm1', id, { cook_participant_id: lea!.id });
     await insertChild('vehicles', 'v1', id, { driver_participant_id: lea!.id });
-    await insertChild('vehicle_passengers', 'vp1', id, { vehicle_id: 'v1', participant_id: lea!.id });
-    await insertChild('vehicle_passengers', 'vp2', id, { vehicle_id: 'v1', participant_id: sam!.id });
+    await insertChild('vehicle_passengers', 'vp1', id, {
+      vehicle_id: 'v1',
+      participant_id: lea!.id,
+    });
+    await insertChild('vehicle_passengers', 'vp2', id, {
+      vehicle_id: 'v1',
+      participant_id: sam!.id,
+    });
     await insertChild('expenses', 'e1', id, { paid_by_participant_id: lea!.id });
     setNow('2026-06-01T00:00:00.000Z');
 
@@ -282,7 +317,9 @@ describe('participants', () => {
     const stamp = '2026-06-01T00:00:00.000Z';
     expect((await listParticipants(db, id)).map((p) => p.name)).toEqual(['', 'Sam']);
     expect(
-      await db.getAllAsync('SELECT id, assignee_participant_id AS a, owner_participant_id AS o, updated_at FROM gear_items ORDER BY id'),
+      await db.getAllAsync(
+        'SELECT id, assignee_participant_id AS a, owner_participant_id AS o, updated_at FROM gear_items ORDER BY id',
+      ),
     ).toEqual([
       { id: 'g1', a: null, o: lea!.id, updated_at: stamp },
       { id: 'g2', a: null, o: null, updated_at: stamp },
@@ -291,10 +328,12 @@ describe('participants', () => {
     expect(await db.getAllAsync('SELECT cook_participant_id AS c, updated_at FROM meals')).toEqual([
       { c: null, updated_at: stamp },
     ]);
-    expect(await db.getAllAsync('SELECT driver_participant_id AS d, deleted_at FROM vehicles')).toEqual([
-      { d: null, deleted_at: null },
-    ]);
-    expect(await db.getAllAsync('SELECT id, deleted_at FROM vehicle_passengers ORDER BY id')).toEqual([
+    expect(
+      await db.getAllAsync('SELECT driver_participant_id AS d, deleted_at FROM vehicles'),
+    ).toEqual([{ d: null, deleted_at: null }]);
+    expect(
+      await db.getAllAsync('SELECT id, deleted_at FROM vehicle_passengers ORDER BY id'),
+    ).toEqual([
       { id: 'vp1', deleted_at: stamp },
       { id: 'vp2', deleted_at: null },
     ]);

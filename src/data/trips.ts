@@ -1,10 +1,10 @@
 // Trips and their participants.
-import type { Database } from '../db/database';
-import { TRIP_ROW_TABLE_NAMES } from '../db/schema';
-import type { Participant, Trip, TripInput } from '../domain/records';
+import type { Database } from '@/db/database';
+import { TRIP_ROW_TABLE_NAMES } from '@/db/schema';
+import type { Participant, Trip, TripInput } from '@/domain/records';
 import { newId, nowIso } from './stamp';
 
-export type { Participant, Trip, TripInput } from '../domain/records';
+export type { Participant, Trip, TripInput } from '@/domain/records';
 
 interface TripRow {
   id: string;

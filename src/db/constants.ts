@@ -1,5 +1,5 @@
 // The app's fixed identity and policy values.
-import { buildSettings } from '../config/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 
 export const APP_INFO = {
   appName: 'Tarnwick',

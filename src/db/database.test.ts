@@ -89,7 +89,10 @@ describe('overlapping calls on one connection', () => {
 
 describe('transactions', () => {
   it.each([
-    ['withTransactionAsync', (d: Database, t: (tx: Database) => Promise<void>) => d.withTransactionAsync(t)],
+    [
+      'withTransactionAsync',
+      (d: Database, t: (tx: Database) => Promise<void>) => d.withTransactionAsync(t),
+    ],
     [
       'withExclusiveTransactionAsync',
       (d: Database, t: (tx: Database) => Promise<void>) => d.withExclusiveTransactionAsync(t),
@@ -217,7 +220,7 @@ describe('the Node driver', () => {
     expect(await db.getFirstAsync('SELECT * FROM item')).toBeNull();
   });
 
-  it('raises plain errors that carry SQLite\'s code', async () => {
+  it("raises plain errors that carry SQLite's code", async () => {
     await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
     const error = await db.runAsync('INSERT INTO item VALUES (?)', ['a']).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);

@@ -1,3 +1,4 @@
+import { logWarn } from '@/log';
 // The one database handle that every store function takes first.
 //
 // Two facts of the device driver shape this file. Its transactions do not isolate: any other
@@ -107,7 +108,7 @@ class ChangeCollector {
         try {
           listener({ tableName });
         } catch (error) {
-          console.warn('[base] un écouteur de changements a échoué', error);
+          logWarn('base', 'un écouteur de changements a échoué', error);
         }
       }
     }
@@ -231,7 +232,7 @@ class Scope implements Database {
     } catch (error) {
       // SQLite may already have rolled the transaction back by itself (a full disk, an
       // interrupted statement); the error that the caller needs is the original one.
-      console.warn('[base] annulation de la transaction impossible', error);
+      logWarn('base', 'annulation de la transaction impossible', error);
     }
   }
 }

@@ -81,8 +81,16 @@ describe('a new database', () => {
 
   it('puts the columns added by later scripts last', async () => {
     expect(await columns(db, 'trips')).toEqual([
-      'id', 'name', 'activity', 'start_date', 'nights', 'notes',
-      'created_at', 'updated_at', 'deleted_at', 'travel_notes',
+      'id',
+      'name',
+      'activity',
+      'start_date',
+      'nights',
+      'notes',
+      'created_at',
+      'updated_at',
+      'deleted_at',
+      'travel_notes',
     ]);
     expect((await columns(db, 'participants')).slice(-1)).toEqual(['user_id']);
     expect((await columns(db, 'expenses')).slice(-1)).toEqual(['receipt_path']);

@@ -137,7 +137,15 @@ describe('generating a suggestion', () => {
     const oneNight = gen('tent_camping', 1);
     expect(keysOf(dayTrip)).toEqual(keysOf(oneNight));
     expect(keysOf(dayTrip)).toEqual(
-      expect.arrayContaining(['tent', 'sleeping_bag', 'lantern', 'toiletries', 'towel', 'saw_hatchet', 'ropes']),
+      expect.arrayContaining([
+        'tent',
+        'sleeping_bag',
+        'lantern',
+        'toiletries',
+        'towel',
+        'saw_hatchet',
+        'ropes',
+      ]),
     );
     const changed = dayTrip
       .filter((line, i) => line.quantity !== oneNight[i]!.quantity)
@@ -202,7 +210,14 @@ describe('generating a suggestion', () => {
 
   it('gives one of every per-group item to a trip with nobody in it', () => {
     const q = quantities({ activity: 'canoe_camping', nights: 3, people: 0 });
-    for (const key of ['canoe', 'spare_paddle', 'bailer', 'heaving_line', 'gear_barrel', 'food_barrel']) {
+    for (const key of [
+      'canoe',
+      'spare_paddle',
+      'bailer',
+      'heaving_line',
+      'gear_barrel',
+      'food_barrel',
+    ]) {
       expect(q[key]).toBe(1);
     }
   });
@@ -268,9 +283,20 @@ describe('resolving a template', () => {
   });
 
   it('gives a minimum of 0 and no maximum or rule when the template has none', () => {
-    const bare: GearTemplate = { key: 'map', category: 'safety', scope: 'group', activities: 'all' };
+    const bare: GearTemplate = {
+      key: 'map',
+      category: 'safety',
+      scope: 'group',
+      activities: 'all',
+    };
     const resolved = resolveTemplate(bare, 'rv_camping');
-    expect(resolved).toEqual({ key: 'map', baseKey: 'map', category: 'safety', scope: 'group', minNights: 0 });
+    expect(resolved).toEqual({
+      key: 'map',
+      baseKey: 'map',
+      category: 'safety',
+      scope: 'group',
+      minNights: 0,
+    });
   });
 });
 

@@ -119,10 +119,7 @@ function appliesTo(template: GearTemplate, activity: string): boolean {
   return activities.includes(activity);
 }
 
-export function resolveTemplate(
-  template: GearTemplate,
-  activity: string,
-): ResolvedTemplate | null {
+export function resolveTemplate(template: GearTemplate, activity: string): ResolvedTemplate | null {
   if (!appliesTo(template, activity)) return null;
   const override = overrideFor(template, activity);
   const alwaysOvernight = (ALWAYS_OVERNIGHT as readonly string[]).includes(activity);

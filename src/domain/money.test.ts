@@ -30,7 +30,14 @@ const transfer = (from: string, to: string, amountCents: number): BalanceExpense
 
 describe('categories', () => {
   it('lists the six categories in chip order, each with its emoji', () => {
-    expect(EXPENSE_CATEGORIES).toEqual(['food', 'campsite', 'transport', 'gear', 'activities', 'other']);
+    expect(EXPENSE_CATEGORIES).toEqual([
+      'food',
+      'campsite',
+      'transport',
+      'gear',
+      'activities',
+      'other',
+    ]);
     expect(EXPENSE_CATEGORIES.map((c) => codePoints(CATEGORY_EMOJI[c]))).toEqual([
       ['U+1F6D2'],
       ['U+26FA'],
@@ -115,7 +122,16 @@ describe('formatMoney', () => {
     const text = formatMoney(123450, 'fr-CA');
     expect(text.replace(/\u00A0/g, ' ')).toBe('1 234,50 $');
     expect(codePoints(text)).toEqual([
-      'U+0031', 'U+00A0', 'U+0032', 'U+0033', 'U+0034', 'U+002C', 'U+0035', 'U+0030', 'U+00A0', 'U+0024',
+      'U+0031',
+      'U+00A0',
+      'U+0032',
+      'U+0033',
+      'U+0034',
+      'U+002C',
+      'U+0035',
+      'U+0030',
+      'U+00A0',
+      'U+0024',
     ]);
   });
 
@@ -147,7 +163,19 @@ describe('centsToInput', () => {
   });
 
   it.each<MoneyLocale>(['en-CA', 'fr-CA'])('is read back to the same cents in %s', (locale) => {
-    const samples = [1, 9, 10, 99, 100, 101, 4250, 99999, 123456789, 999999999, Number.MAX_SAFE_INTEGER];
+    const samples = [
+      1,
+      9,
+      10,
+      99,
+      100,
+      101,
+      4250,
+      99999,
+      123456789,
+      999999999,
+      Number.MAX_SAFE_INTEGER,
+    ];
     for (const cents of samples) {
       expect(parseMoney(centsToInput(cents, locale))).toBe(cents);
     }
@@ -156,12 +184,63 @@ describe('centsToInput', () => {
 
 describe('splitAmount', () => {
   it.each<[string, number, ExpenseShare[], [string, number][]]>([
-    ['equal fractions go to the first share', 100, even('a', 'b', 'c'), [['a', 34], ['b', 33], ['c', 33]]],
-    ['weights 2 and 1', 100, shares(['a', 2], ['b', 1]), [['a', 67], ['b', 33]]],
-    ['one cent over three', 1, even('a', 'b', 'c'), [['a', 1], ['b', 0], ['c', 0]]],
-    ['the largest remainder first', 10, shares(['a', 1], ['b', 2], ['c', 3]), [['a', 2], ['b', 3], ['c', 5]]],
-    ['a weight of 0 never shows', 100, shares(['a', 1], ['z', 0], ['b', 1]), [['a', 50], ['b', 50]]],
-    ['a participant named twice gets the sum at its first place', 100, even('a', 'b', 'a'), [['a', 67], ['b', 33]]],
+    [
+      'equal fractions go to the first share',
+      100,
+      even('a', 'b', 'c'),
+      [
+        ['a', 34],
+        ['b', 33],
+        ['c', 33],
+      ],
+    ],
+    [
+      'weights 2 and 1',
+      100,
+      shares(['a', 2], ['b', 1]),
+      [
+        ['a', 67],
+        ['b', 33],
+      ],
+    ],
+    [
+      'one cent over three',
+      1,
+      even('a', 'b', 'c'),
+      [
+        ['a', 1],
+        ['b', 0],
+        ['c', 0],
+      ],
+    ],
+    [
+      'the largest remainder first',
+      10,
+      shares(['a', 1], ['b', 2], ['c', 3]),
+      [
+        ['a', 2],
+        ['b', 3],
+        ['c', 5],
+      ],
+    ],
+    [
+      'a weight of 0 never shows',
+      100,
+      shares(['a', 1], ['z', 0], ['b', 1]),
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+    ],
+    [
+      'a participant named twice gets the sum at its first place',
+      100,
+      even('a', 'b', 'a'),
+      [
+        ['a', 67],
+        ['b', 33],
+      ],
+    ],
     ['a single share takes everything', 4250, shares(['a', 7]), [['a', 4250]]],
   ])('%s', (_name, amount, given, expected) => {
     expect([...splitAmount(amount, given)]).toEqual(expected);
@@ -176,18 +255,45 @@ describe('splitAmount', () => {
     ]);
   });
 
-  it.each([[shares(['a', 0], ['b', 0])], [[]]])('gives an empty map without a positive weight', (given) => {
-    expect(splitAmount(100, given).size).toBe(0);
-  });
+  it.each([[shares(['a', 0], ['b', 0])], [[]]])(
+    'gives an empty map without a positive weight',
+    (given) => {
+      expect(splitAmount(100, given).size).toBe(0);
+    },
+  );
 
   // Shares whose remainders are equal in exact arithmetic can compute to slightly different
   // fractions in doubles; the larger one wins the cent, not the earlier share. Every phone must
   // compute (amount × weight) ÷ total in this order: amount × (weight ÷ total) would differ.
   it.each<[number, [string, number][], [string, number][]]>([
     // 6/14 → 0.42857142857142855, 20/14 − 1 → 0.4285714285714286.
-    [2, [['a', 3], ['b', 10], ['c', 1]], [['a', 0], ['b', 2], ['c', 0]]],
+    [
+      2,
+      [
+        ['a', 3],
+        ['b', 10],
+        ['c', 1],
+      ],
+      [
+        ['a', 0],
+        ['b', 2],
+        ['c', 0],
+      ],
+    ],
     // 9/15 → 0.6, 24/15 − 1 → 0.6000000000000001: c, not a, takes the second extra cent.
-    [3, [['a', 3], ['b', 4], ['c', 8]], [['a', 0], ['b', 1], ['c', 2]]],
+    [
+      3,
+      [
+        ['a', 3],
+        ['b', 4],
+        ['c', 8],
+      ],
+      [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ],
+    ],
   ])('breaks near-ties of %p cents the way doubles compute them', (amount, weights, expected) => {
     expect([...splitAmount(amount, shares(...weights))]).toEqual(expected);
   });
@@ -227,7 +333,9 @@ describe('computeBalances', () => {
   });
 
   it('credits the payer of an expense without a positive weight and debits nobody', () => {
-    const expenses: BalanceExpense[] = [{ amountCents: 500, paidBy: 'A', shares: shares(['B', 0]) }];
+    const expenses: BalanceExpense[] = [
+      { amountCents: 500, paidBy: 'A', shares: shares(['B', 0]) },
+    ];
     expect([...computeBalances(expenses, ['A', 'B'])]).toEqual([
       ['A', 500],
       ['B', 0],
@@ -235,7 +343,9 @@ describe('computeBalances', () => {
   });
 
   it('counts a repayment like any other record', () => {
-    expect([...computeBalances([...abcExample, transfer('C', 'A', 3500)], ['A', 'B', 'C'])]).toEqual([
+    expect([
+      ...computeBalances([...abcExample, transfer('C', 'A', 3500)], ['A', 'B', 'C']),
+    ]).toEqual([
       ['A', 2000],
       ['B', -2000],
       ['C', 0],
@@ -250,24 +360,38 @@ describe('suggestSettlements', () => {
     [
       'the largest debt goes to the largest credit',
       balances(['A', 5500], ['B', -2000], ['C', -3500]),
-      [['C', 'A', 3500], ['B', 'A', 2000]],
+      [
+        ['C', 'A', 3500],
+        ['B', 'A', 2000],
+      ],
     ],
     [
       'equal amounts keep the map order',
       balances(['A', 1000], ['B', 1000], ['C', -1000], ['D', -1000]),
-      [['C', 'A', 1000], ['D', 'B', 1000]],
+      [
+        ['C', 'A', 1000],
+        ['D', 'B', 1000],
+      ],
     ],
     [
       'a partly settled creditor is matched again',
       balances(['A', 500], ['B', -300], ['C', -300], ['D', 100]),
-      [['B', 'A', 300], ['C', 'A', 200], ['C', 'D', 100]],
+      [
+        ['B', 'A', 300],
+        ['C', 'A', 200],
+        ['C', 'D', 100],
+      ],
     ],
     [
       // After the first step B and A both have 100 left; B was sorted ahead of A, so B stays
       // ahead although A comes first in the map.
       'ties after a step keep the current order, not the map order',
       balances(['A', 100], ['B', 300], ['X', -200], ['Y', -100], ['Z', -100]),
-      [['X', 'B', 200], ['Y', 'B', 100], ['Z', 'A', 100]],
+      [
+        ['X', 'B', 200],
+        ['Y', 'B', 100],
+        ['Z', 'A', 100],
+      ],
     ],
     ['a single cent is settled', balances(['A', 1], ['B', -1]), [['B', 'A', 1]]],
     ['nobody owes anything', balances(['A', 0], ['B', 0]), []],
@@ -286,7 +410,9 @@ describe('suggestSettlements', () => {
       { amountCents: 1000, paidBy: 'B', shares: even('A', 'C') },
     ];
     const suggested = suggestSettlements(computeBalances(expenses, ['A', 'B', 'C']));
-    const said = suggested.map((s) => `${s.from} pays ${s.to} ${centsToInput(s.amountCents, 'en-CA')}`);
+    const said = suggested.map(
+      (s) => `${s.from} pays ${s.to} ${centsToInput(s.amountCents, 'en-CA')}`,
+    );
     expect(said.join(', then ')).toBe('C pays A 35.00, then B pays A 20.00');
 
     const repayments = suggested.map((s) => transfer(s.from, s.to, s.amountCents));
@@ -325,7 +451,11 @@ describe('over random trips', () => {
       if (!given.some((s) => s.weight > 0)) {
         given.push({ participantId: random.pick(people), weight: random.int(1, 9) });
       }
-      const amountCents = random.pick([random.int(1, 9), random.int(1, 100000), random.int(1, 999999999)]);
+      const amountCents = random.pick([
+        random.int(1, 9),
+        random.int(1, 100000),
+        random.int(1, 999999999),
+      ]);
       return { amountCents, paidBy: random.pick(people), shares: given };
     });
     return { people, expenses };
@@ -335,7 +465,10 @@ describe('over random trips', () => {
     for (let seed = 1; seed <= CASES; seed++) {
       for (const { amountCents, shares: given } of randomTrip(seed).expenses) {
         const split = [...splitAmount(amountCents, given).values()];
-        expect({ seed, total: split.reduce((a, b) => a + b, 0) }).toEqual({ seed, total: amountCents });
+        expect({ seed, total: split.reduce((a, b) => a + b, 0) }).toEqual({
+          seed,
+          total: amountCents,
+        });
         expect(split.every((cents) => Number.isInteger(cents) && cents >= 0)).toBe(true);
       }
     }
@@ -364,7 +497,10 @@ describe('over random trips', () => {
         [...expenses, ...suggested.map((s) => transfer(s.from, s.to, s.amountCents))],
         people,
       );
-      expect({ seed, settled: [...settled.values()] }).toEqual({ seed, settled: people.map(() => 0) });
+      expect({ seed, settled: [...settled.values()] }).toEqual({
+        seed,
+        settled: people.map(() => 0),
+      });
       expect(suggestSettlements(settled)).toEqual([]);
     }
   });

@@ -59,8 +59,7 @@ export interface Settlement {
 
 // Written out rather than `\s`, so that the set does not depend on the JavaScript engine's
 // Unicode tables: it includes the no-break and narrow no-break spaces of French formatting.
-const MONEY_NOISE =
-  /[\t\n\v\f\r \u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF$]/g;
+const MONEY_NOISE = /[\t\n\v\f\r \u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF$]/g;
 const MONEY_FORM = /^([0-9]+)(?:\.([0-9]{1,2}))?$/;
 
 /**

@@ -1,5 +1,5 @@
 // Quantities as the app shows them, through the real message catalogs.
-import { createTranslationService } from '../i18n/i18n';
+import { createTranslationService } from '@/i18n/i18n';
 import { formatQty, formatRawQty } from './quantities';
 
 // The phone's locales do not matter here: each service is built in its own language.
@@ -22,9 +22,12 @@ describe('quantities with the real catalogs', () => {
     ['fr', 'fr-CA', 2, 'unit', '2 unités'],
     ['fr', 'fr-CA', 2500, 'ml', '2,5 L'],
     ['fr', 'fr-CA', 249.2, 'g', '250 g'],
-  ] as const)('formatQty in %s (%s) of %s %s is "%s"', (language, locale, amount, unit, expected) => {
-    expect(formatQty(translate(language), locale, amount, unit)).toBe(expected);
-  });
+  ] as const)(
+    'formatQty in %s (%s) of %s %s is "%s"',
+    (language, locale, amount, unit, expected) => {
+      expect(formatQty(translate(language), locale, amount, unit)).toBe(expected);
+    },
+  );
 
   it.each([
     ['en', 'en-CA', 1.5, 'kg', '1.5 kg'],

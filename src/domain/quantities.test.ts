@@ -220,9 +220,7 @@ describe('consolidating the grocery list', () => {
       ],
       4,
     );
-    expect(lines).toEqual([
-      { key: 'pates|g', name: 'Pâtes', unit: 'g', total: 700, mealCount: 2 },
-    ]);
+    expect(lines).toEqual([{ key: 'pates|g', name: 'Pâtes', unit: 'g', total: 700, mealCount: 2 }]);
   });
 
   it('keeps a food in another unit on a line of its own', () => {

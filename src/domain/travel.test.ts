@@ -230,9 +230,7 @@ describe('map links', () => {
     const place = '  Café du Lac, 12 rue Saint-Étienne  ';
     const encoded = 'Caf%C3%A9%20du%20Lac%2C%2012%20rue%20Saint-%C3%89tienne';
     expect(geoLink(place)).toBe(`geo:0,0?q=${encoded}`);
-    expect(webMapsLink(place)).toBe(
-      `https://www.google.com/maps/search/?api=1&query=${encoded}`,
-    );
+    expect(webMapsLink(place)).toBe(`https://www.google.com/maps/search/?api=1&query=${encoded}`);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 //
 // Times of day are 24-hour "HH:MM" wall-clock texts without a time zone, like the calendar
 // dates beside them (dates.ts): they name what the clock on the wall shows, never an instant.
-import { MAPS_WEB_HOST } from '../config/maps';
+import { MAPS_WEB_HOST } from '@/config/maps';
 import type { DateLocale } from './dates';
 
 /** Stop kinds, in the order the stop form shows them as choice chips. */

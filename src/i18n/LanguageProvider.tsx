@@ -12,10 +12,11 @@ import {
 } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import type { Database } from '../db/database';
-import { SETTING_KEYS, getSetting, setSetting } from '../db/settings';
+import type { Database } from '@/db/database';
+import { SETTING_KEYS, getSetting, setSetting } from '@/db/settings';
 import { i18n } from './i18n';
 import { deviceLanguage, isLanguage, type Language } from './languages';
+import { logWarn } from '@/log';
 
 /** The user's choice: a language, or null to follow the phone's language. */
 export type LanguagePreference = Language | null;
@@ -59,13 +60,13 @@ export function LanguageProvider({ db, children }: { db: Database; children: Rea
         stored = await getSetting(db, SETTING_KEYS.language);
       } catch (error) {
         // The app stays usable in the phone's language; the row, if any, is left alone.
-        console.warn('[langue] lecture de la langue enregistrée impossible', error);
+        logWarn('langue', 'lecture de la langue enregistrée impossible', error);
       }
       const initial = preferenceOf(stored);
       try {
         await applyLanguage(initial);
       } catch (error) {
-        console.warn('[langue] changement de langue impossible', error);
+        logWarn('langue', 'changement de langue impossible', error);
       }
       if (!cancelled) setPreferenceState(initial);
     })();

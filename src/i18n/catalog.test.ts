@@ -4,11 +4,11 @@ import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 import * as ts from 'typescript';
 
-import { ACTIVITY_TYPES } from '../domain/activities';
-import { GEAR_CATEGORIES, GEAR_LABEL_KEYS } from '../domain/gear';
-import { EXPENSE_CATEGORIES } from '../domain/money';
-import { INPUT_UNITS, MEAL_SLOTS } from '../domain/quantities';
-import { STOP_KINDS } from '../domain/travel';
+import { ACTIVITY_TYPES } from '@/domain/activities';
+import { GEAR_CATEGORIES, GEAR_LABEL_KEYS } from '@/domain/gear';
+import { EXPENSE_CATEGORIES } from '@/domain/money';
+import { INPUT_UNITS, MEAL_SLOTS } from '@/domain/quantities';
+import { STOP_KINDS } from '@/domain/travel';
 import { en } from './en';
 import { fr } from './fr';
 
@@ -145,8 +145,26 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
 ];
 
 const PLACEHOLDERS = [
-  'count', 'name', 'total', 'done', 'email', 'from', 'to', 'code', 'version', 'n', 'qty',
-  'amount', 'taken', 'seats', 'names', 'time', 'trip', 'date', 'age', 'page',
+  'count',
+  'name',
+  'total',
+  'done',
+  'email',
+  'from',
+  'to',
+  'code',
+  'version',
+  'n',
+  'qty',
+  'amount',
+  'taken',
+  'seats',
+  'names',
+  'time',
+  'trip',
+  'date',
+  'age',
+  'page',
 ];
 
 function expandNamespace([namespace, , list]: readonly [string, number, string]): string[] {

@@ -495,7 +495,8 @@ export const fr: Catalog = {
   privacy: {
     myData: 'Mes données',
     export: 'Exporter mes données',
-    exportHint: 'Un fichier avec tout le contenu de l’app sur ce téléphone, à conserver ou à envoyer.',
+    exportHint:
+      'Un fichier avec tout le contenu de l’app sur ce téléphone, à conserver ou à envoyer.',
     exportDialog: 'Exporter mes données',
     exportError: 'L’exportation n’a pas pu être créée.',
     deleteAccount: 'Supprimer mon compte',

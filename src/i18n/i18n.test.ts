@@ -165,8 +165,26 @@ describe('formatLocale', () => {
 
 describe('the stand-in plural rules', () => {
   const counts = [
-    0, 1, 2, 3, 10, 21, 101, 1000, 0.5, 1.5, 1.9996, 1.0004, 0.9996, -1, -2, 1_000_000,
-    2_000_000, 1_000_001, NaN, Infinity,
+    0,
+    1,
+    2,
+    3,
+    10,
+    21,
+    101,
+    1000,
+    0.5,
+    1.5,
+    1.9996,
+    1.0004,
+    0.9996,
+    -1,
+    -2,
+    1_000_000,
+    2_000_000,
+    1_000_001,
+    NaN,
+    Infinity,
   ];
 
   it.each(['fr', 'fr-CA', 'en', 'en-CA'])('choose what the native rules choose in %s', (tag) => {

@@ -24,7 +24,7 @@ function pressEscape() {
 beforeEach(() => {
   render(<AlertHost />);
   // The alerts live in the module, past the end of a test: answer whatever one left open.
-  for (let open = screen.queryAllByRole('button'); open.length > 0; ) {
+  for (let open = screen.queryAllByRole('button'); open.length > 0;) {
     fireEvent.press(open[0]!);
     open = screen.queryAllByRole('button');
   }

@@ -4,9 +4,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../ui/kit/AppText';
-import { Button, type ButtonVariant } from '../ui/kit/Button';
-import { Radius, Spacing, useTheme } from '../ui/theme';
+import { AppText } from '@/ui/kit/AppText';
+import { Button, type ButtonVariant } from '@/ui/kit/Button';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import type { AlertButton, AlertButtonStyle } from './alertTypes';
 
 export type { AlertButton, AlertButtonStyle } from './alertTypes';

@@ -52,9 +52,7 @@ export function recordAlerts(): AlertRecorder {
       const button = open.buttons.find((candidate) => candidate.text === text);
       if (!button) {
         const texts = open.buttons.map((candidate) => `« ${candidate.text} »`).join(', ');
-        throw new Error(
-          `[alertes] pas de bouton « ${text} » dans « ${open.title} » : ${texts}`,
-        );
+        throw new Error(`[alertes] pas de bouton « ${text} » dans « ${open.title} » : ${texts}`);
       }
       open = undefined;
       button.onPress?.();

@@ -2,7 +2,7 @@
 // picker host of the platform (datePickerHost.native.tsx on the phone, datePickerHost.web.tsx in
 // the browser, mounted once at the root) shows the open request and answers it. Tests answer the
 // open request themselves through `currentPicker`.
-import type { DateLocale } from '../domain/dates';
+import type { DateLocale } from '@/domain/dates';
 
 export type PickerMode = 'date' | 'time';
 

@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, View, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../ui/kit/Button';
-import { Radius, Spacing, useTheme } from '../ui/theme';
+import { Button } from '@/ui/kit/Button';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { currentPicker, subscribePicker, type PickerRequest } from './datePicker';
 
 let loaded: typeof PickerModule | undefined;

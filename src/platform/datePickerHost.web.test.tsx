@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { toIsoDate } from '../domain/dates';
-import { i18n } from '../i18n';
+import { toIsoDate } from '@/domain/dates';
+import { i18n } from '@/i18n';
 import { currentPicker, pickDate, pickTime } from './datePicker';
 import { DatePickerHost, monthWeeks } from './datePickerHost.web';
 

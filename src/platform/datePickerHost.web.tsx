@@ -5,11 +5,11 @@ import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DateLocale } from '../domain/dates';
-import { AppText } from '../ui/kit/AppText';
-import { Button } from '../ui/kit/Button';
-import { Chip } from '../ui/kit/Chip';
-import { Radius, Spacing, useTheme } from '../ui/theme';
+import type { DateLocale } from '@/domain/dates';
+import { AppText } from '@/ui/kit/AppText';
+import { Button } from '@/ui/kit/Button';
+import { Chip } from '@/ui/kit/Chip';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { currentPicker, subscribePicker, type PickerRequest } from './datePicker';
 
 /** A month of the local calendar; `month` counts from 0 as in `Date`. */
@@ -208,9 +208,7 @@ export function DatePickerHost() {
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={request.dismiss}
         />
-        <View
-          style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}
-        >
+        <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {request.mode === 'date' ? (
             <Calendar key={request.id} request={request} />
           ) : (

@@ -4,7 +4,7 @@
 // intent in its manifest queries; without it every place falls back to the web search.
 import { Linking } from 'react-native';
 
-import type { LinkOpener } from '../domain/travel';
+import type { LinkOpener } from '@/domain/travel';
 
 export const linkOpener: LinkOpener = {
   canOpenURL: (url) => Linking.canOpenURL(url),

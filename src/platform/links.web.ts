@@ -1,5 +1,5 @@
 // Opening links in the browser.
-import type { LinkOpener } from '../domain/travel';
+import type { LinkOpener } from '@/domain/travel';
 
 // A browser hands other schemes ("geo:") to the system without saying whether anything took
 // them, so only web addresses count as openable; the rest falls back to the web search.

@@ -7,20 +7,21 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { StyleSheet, View, useColorScheme, type ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { AppDatabase } from '../db/database';
-import { openExpoDatabase } from '../db/expoConnection';
-import { DATABASE_NAME, migrate } from '../db/schema';
+import type { AppDatabase } from '@/db/database';
+import { openExpoDatabase } from '@/db/expoConnection';
+import { DATABASE_NAME, migrate } from '@/db/schema';
 // Loading the language layer sets up the translation service in the phone's language, so that
 // every text below, the intro's included, is already translated.
-import { LanguageProvider } from '../i18n';
-import { AlertHost } from '../platform/alert';
-import { DatePickerHost } from '../platform/datePickerHost';
-import { SyncProvider } from '../sync/SyncProvider';
-import { DatabaseProvider } from '../ui/DatabaseProvider';
-import { IntroAnimation } from '../ui/intro';
-import { AppText } from '../ui/kit';
-import { OnboardingProvider } from '../ui/onboarding';
-import { Spacing, paletteFor } from '../ui/theme';
+import { LanguageProvider } from '@/i18n';
+import { AlertHost } from '@/platform/alert';
+import { DatePickerHost } from '@/platform/datePickerHost';
+import { SyncProvider } from '@/sync/SyncProvider';
+import { DatabaseProvider } from '@/ui/DatabaseProvider';
+import { IntroAnimation } from '@/ui/intro';
+import { AppText } from '@/ui/kit';
+import { OnboardingProvider } from '@/ui/onboarding';
+import { Spacing, paletteFor } from '@/ui/theme';
+import { logError } from '@/log';
 
 export default function RootLayout() {
   // Once the intro is done it is gone until the next start.
@@ -49,9 +50,7 @@ export default function RootLayout() {
 }
 
 type Opening =
-  | { state: 'opening' }
-  | { state: 'ready'; db: AppDatabase }
-  | { state: 'failed'; message: string };
+  { state: 'opening' } | { state: 'ready'; db: AppDatabase } | { state: 'failed'; message: string };
 
 /**
  * Opens the app's database with change notifications and migrates it; only then draws what it
@@ -71,7 +70,7 @@ function DatabaseOpener({ children }: { children: (db: AppDatabase) => ReactNode
         await migrate(opened);
         if (!cancelled) setOpening({ state: 'ready', db: opened });
       } catch (error) {
-        console.error('[base] ouverture ou migration de la base impossible', error);
+        logError('base', 'ouverture ou migration de la base impossible', error);
         if (!cancelled) {
           setOpening({
             state: 'failed',

@@ -1,9 +1,9 @@
-import { receiptsDir } from '../data/receipts';
-import { createTrip } from '../data/trips';
-import { LEGAL_VERSIONS } from '../db/constants';
-import type { AppDatabase, SQLValue } from '../db/database';
-import { setSetting } from '../db/settings';
-import { openTestDatabase } from '../db/testDatabase';
+import { receiptsDir } from '@/data/receipts';
+import { createTrip } from '@/data/trips';
+import { LEGAL_VERSIONS } from '@/db/constants';
+import type { AppDatabase, SQLValue } from '@/db/database';
+import { setSetting } from '@/db/settings';
+import { openTestDatabase } from '@/db/testDatabase';
 import {
   deleteMyAccount,
   exportLocalData,
@@ -439,23 +439,29 @@ describe('deleteMyAccount', () => {
   it.each([
     ['refuses the call (no session)', false],
     ['cannot be reached', true],
-  ])('leaves the phone untouched when the backend %s', async (_case, offline) => {
-    const client = newClient(
-      recordingFetch([], (url) => offline && url.pathname.startsWith('/rest/v1/rpc/')),
-    );
-    const userId = offline ? await signIn(client) : ME;
-    await fillPhone();
-    await insertTrip('solo');
-    await insertParticipant('p-me', 'solo', userId, { isSelf: true });
-    await insertExpense('e1', 'solo', 'solo/e1/a.jpg');
-    await insertReceiptFile('solo/e1/a.jpg', 'solo-a.jpg');
-    const before = await snapshot();
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ])(
+    'leaves the phone untouched when the backend %s',
+    async (_case, offline) => {
+      const client = newClient(
+        recordingFetch([], (url) => offline && url.pathname.startsWith('/rest/v1/rpc/')),
+      );
+      const userId = offline ? await signIn(client) : ME;
+      await fillPhone();
+      await insertTrip('solo');
+      await insertParticipant('p-me', 'solo', userId, { isSelf: true });
+      await insertExpense('e1', 'solo', 'solo/e1/a.jpg');
+      await insertReceiptFile('solo/e1/a.jpg', 'solo-a.jpg');
+      const before = await snapshot();
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    const failure = deleteMyAccount(db, userId, client);
-    await expect(failure).rejects.toThrow(offline ? /Network request failed/ : /not_authenticated/);
+      const failure = deleteMyAccount(db, userId, client);
+      await expect(failure).rejects.toThrow(
+        offline ? /Network request failed/ : /not_authenticated/,
+      );
 
-    expect(await snapshot()).toEqual(before);
-    if (offline) expect((await client.auth.getSession()).data.session).not.toBeNull();
-  }, 30_000);
+      expect(await snapshot()).toEqual(before);
+      if (offline) expect((await client.auth.getSession()).data.session).not.toBeNull();
+    },
+    30_000,
+  );
 });

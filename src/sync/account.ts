@@ -1,14 +1,15 @@
 // The account rules: accepting the current legal documents, deleting the account, and the two
 // things done to everything the phone holds, wiping it and exporting it.
-import type { Database } from '../db/database';
-import { LEGAL_VERSIONS } from '../db/constants';
-import { receiptsDir, tripIdOfReceipt } from '../data/receipts';
-import { nowIso } from '../data/stamp';
+import type { Database } from '@/db/database';
+import { LEGAL_VERSIONS } from '@/db/constants';
+import { receiptsDir, tripIdOfReceipt } from '@/data/receipts';
+import { nowIso } from '@/data/stamp';
 import { getBackend, type BackendClient } from './client';
 import { chunk } from './codec';
 import { resetCursors } from './engine';
 import { RECEIPTS_BUCKET } from './receipts';
 import { SYNC_TABLES, columnNames } from './tables';
+import { logWarn } from '@/log';
 
 /** How many paths one removal request of the storage bucket may carry. */
 const REMOVE_BATCH_SIZE = 100;
@@ -89,9 +90,9 @@ export async function deleteMyAccount(
     // Photos left behind are not worth keeping the account for; they are only warned about.
     try {
       const { error } = await bucket.remove(batch);
-      if (error) console.warn('[compte] photos non effacées', error.message);
+      if (error) logWarn('compte', 'photos non effacées', error.message);
     } catch (error) {
-      console.warn('[compte] photos non effacées', error instanceof Error ? error.message : error);
+      logWarn('compte', 'photos non effacées', error instanceof Error ? error.message : error);
     }
   }
 
@@ -109,10 +110,11 @@ export async function deleteMyAccount(
   // and failing here would tell the user that nothing was erased when everything was.
   try {
     const { error } = await client.auth.signOut({ scope: 'local' });
-    if (error) console.warn('[compte] déconnexion locale incomplète', error.message);
+    if (error) logWarn('compte', 'déconnexion locale incomplète', error.message);
   } catch (error) {
-    console.warn(
-      '[compte] déconnexion locale incomplète',
+    logWarn(
+      'compte',
+      'déconnexion locale incomplète',
       error instanceof Error ? error.message : error,
     );
   }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { buildSettings } from '../config/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { createBackendClient, getBackend, isSyncConfigured, memorySessionStorage } from './client';
 import { startTestBackend, type TestBackend } from './testBackend';
 

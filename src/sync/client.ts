@@ -4,7 +4,7 @@
 // read from a URL (the app signs in with one-time codes, never with links).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { buildSettings } from '../config/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { appSessionStorage } from './sessionStorage';
 import { memorySessionStorage, type SessionStorage } from './sessionStore';
 

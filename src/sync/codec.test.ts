@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../db/database';
-import { SYNCED_TABLE_NAMES } from '../db/schema';
-import { openTestDatabase } from '../db/testDatabase';
+import type { AppDatabase } from '@/db/database';
+import { SYNCED_TABLE_NAMES } from '@/db/schema';
+import { openTestDatabase } from '@/db/testDatabase';
 import { chunk, localUpsertSql, rowToRemote, rowValues, shouldApplyRemote } from './codec';
 import { SYNC_TABLES, columnNames, syncTable } from './tables';
 
@@ -64,7 +64,13 @@ describe('rowToRemote', () => {
       rowid: 7,
       extra: 'never sent',
     });
-    expect(remote).toEqual({ id: 'l1', name: 'Hiver', created_at: 'c', updated_at: 'u', deleted_at: null });
+    expect(remote).toEqual({
+      id: 'l1',
+      name: 'Hiver',
+      created_at: 'c',
+      updated_at: 'u',
+      deleted_at: null,
+    });
     expect(Object.keys(remote)).toEqual(columnNames(syncTable('gear_lists')!));
   });
 });
@@ -164,7 +170,12 @@ describe('localUpsertSql', () => {
       const sql = localUpsertSql(entry);
       expect(sql.split('?').length - 1).toBe(columnNames(entry).length);
       expect(sql).not.toMatch(/\bid = excluded\.id\b/);
-      await expect(db.getAllAsync(`EXPLAIN ${sql}`, columnNames(entry).map(() => null))).resolves.toBeDefined();
+      await expect(
+        db.getAllAsync(
+          `EXPLAIN ${sql}`,
+          columnNames(entry).map(() => null),
+        ),
+      ).resolves.toBeDefined();
     },
   );
 });
@@ -176,7 +187,12 @@ describe('shouldApplyRemote', () => {
     ['a newer remote row', '2026-06-01T10:00:00.000Z', '2026-06-01T10:00:00.001Z', true],
     ['a tie: the remote row wins', '2026-06-01T10:00:00.000Z', '2026-06-01T10:00:00.000Z', true],
     ['an older remote row', '2026-06-01T10:00:00.001Z', '2026-06-01T10:00:00.000Z', false],
-    ['a later day that sorts by text', '2026-06-09T23:59:59.999Z', '2026-06-10T00:00:00.000Z', true],
+    [
+      'a later day that sorts by text',
+      '2026-06-09T23:59:59.999Z',
+      '2026-06-10T00:00:00.000Z',
+      true,
+    ],
   ] as const)('%s', (_, local, remote, expected) => {
     expect(shouldApplyRemote(local, remote)).toBe(expected);
   });
@@ -186,7 +202,14 @@ describe('chunk', () => {
   it.each([
     [[], 200, []],
     [[1, 2, 3], 2, [[1, 2], [3]]],
-    [[1, 2, 3, 4], 2, [[1, 2], [3, 4]]],
+    [
+      [1, 2, 3, 4],
+      2,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
     [[1], 200, [[1]]],
   ])('cuts %j by %i', (items, size, expected) => {
     expect(chunk(items, size)).toEqual(expected);

@@ -1,6 +1,6 @@
 // Rows between the two sides: the record pushed to the backend, the values written locally from
 // a pulled row, the local upsert, the last-writer-wins rule, and cutting lists into requests.
-import type { SQLValue } from '../db/database';
+import type { SQLValue } from '@/db/database';
 import { columnNames, type ColumnType, type SyncTable } from './tables';
 
 /** A row as the backend sends it or receives it: column name to value. */

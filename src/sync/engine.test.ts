@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import { addParticipant, createTrip } from '../data/trips';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { addParticipant, createTrip } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
 import { syncTable } from './tables';
@@ -97,7 +97,10 @@ function requestsTo(p: Phone, method: string, table: string) {
 }
 
 async function meta(db: AppDatabase, key: string) {
-  const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM sync_meta WHERE key = ?', [key]);
+  const row = await db.getFirstAsync<{ value: string }>(
+    'SELECT value FROM sync_meta WHERE key = ?',
+    [key],
+  );
   return row?.value ?? null;
 }
 
@@ -119,7 +122,10 @@ async function closedPort(): Promise<number> {
 describe('pushing the outbox', () => {
   it('sends 450 changed rows of one table as bulk upserts of 200, 200 and 50', async () => {
     const a = await phone();
-    const ids = await insertGearLists(a.db, Array.from({ length: 450 }, (_, i) => `Liste ${i}`));
+    const ids = await insertGearLists(
+      a.db,
+      Array.from({ length: 450 }, (_, i) => `Liste ${i}`),
+    );
 
     const result = await sync(a);
 
@@ -153,9 +159,7 @@ describe('pushing the outbox', () => {
     expect(first).toMatchObject({ pushed: 3, failed: 1 });
     expect(second).toMatchObject({ pushed: 0, failed: 1 });
     // One bulk request, then one per row to find the refused one, in both passes.
-    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([
-      3, 1, 1, 1, 1, 1,
-    ]);
+    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([3, 1, 1, 1, 1, 1]);
     expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
       { table_name: 'participants', row_id: refusedId },
     ]);
@@ -195,24 +199,39 @@ describe('pushing the outbox', () => {
 
   it('leaves every row queued when the backend cannot be reached, and ends with the pull error', async () => {
     const db = await newDatabase();
-    const client = createBackendClient(`http://127.0.0.1:${await closedPort()}`, backend.publishableKey, {
-      storage: memorySessionStorage(),
-    });
+    const client = createBackendClient(
+      `http://127.0.0.1:${await closedPort()}`,
+      backend.publishableKey,
+      {
+        storage: memorySessionStorage(),
+      },
+    );
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await createTrip(db, { name: 'Hors ligne', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+    await createTrip(db, {
+      name: 'Hors ligne',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
     await insertGearLists(db, ['Une', 'Deux']);
     const before = await db.getAllAsync('SELECT * FROM sync_outbox ORDER BY table_name, row_id');
 
     await expect(runSync(db, client, randomUUID(), 'Alex')).rejects.toThrow(/^trips : /);
 
     // The participant's claim is a change of its own, already queued: the entries are the same.
-    expect(await db.getAllAsync('SELECT table_name, row_id FROM sync_outbox ORDER BY table_name, row_id')).toEqual(
+    expect(
+      await db.getAllAsync(
+        'SELECT table_name, row_id FROM sync_outbox ORDER BY table_name, row_id',
+      ),
+    ).toEqual(
       before.map((e) => ({
         table_name: (e as { table_name: string }).table_name,
         row_id: (e as { row_id: string }).row_id,
       })),
     );
-    expect(warn.mock.calls.filter(([m]) => String(m).startsWith('[sync] envoi refusé'))).toHaveLength(4);
+    expect(
+      warn.mock.calls.filter(([m]) => String(m).startsWith('[sync] envoi refusé')),
+    ).toHaveLength(4);
   });
 });
 
@@ -242,7 +261,12 @@ describe('claiming this phone’s own participants', () => {
 
   it('leaves a self participant unnamed when there is no display name', async () => {
     const a = await phone();
-    await createTrip(a.db, { name: 'Sans nom', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+    await createTrip(a.db, {
+      name: 'Sans nom',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
     await sync(a, '');
     expect(await a.db.getFirstAsync('SELECT name, user_id FROM participants')).toEqual({
       name: '',
@@ -272,7 +296,10 @@ describe('claiming this phone’s own participants', () => {
 describe('pulling', () => {
   it('takes two requests for 500 new remote rows, the second finding nothing', async () => {
     const a = await phone();
-    await insertGearLists(a.db, Array.from({ length: 500 }, (_, i) => `Liste ${i}`));
+    await insertGearLists(
+      a.db,
+      Array.from({ length: 500 }, (_, i) => `Liste ${i}`),
+    );
     await sync(a);
     const b = await secondPhoneOf(a);
 
@@ -292,7 +319,8 @@ describe('pulling', () => {
     await sync(a);
     const b = await secondPhoneOf(a);
     await asPulled(b.db, async () => {
-      const insert = 'INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)';
+      const insert =
+        'INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)';
       await b.db.runAsync(insert, [older!, 'local plus récent', STAMP, '2030-01-01T00:00:00.001Z']);
       await b.db.runAsync(insert, [tie!, 'local à égalité', STAMP, STAMP]);
     });
@@ -300,7 +328,9 @@ describe('pulling', () => {
     const result = await sync(b);
 
     expect(result.pulled).toBe(2);
-    const names = await b.db.getAllAsync<{ id: string; name: string }>('SELECT id, name FROM gear_lists');
+    const names = await b.db.getAllAsync<{ id: string; name: string }>(
+      'SELECT id, name FROM gear_lists',
+    );
     expect(Object.fromEntries(names.map((r) => [r.id, r.name]))).toEqual({
       [older!]: 'local plus récent',
       [tie!]: 'distant',
@@ -311,7 +341,9 @@ describe('pulling', () => {
       .select('server_seq')
       .order('server_seq', { ascending: false })
       .limit(1);
-    expect(await meta(b.db, 'cursor:gear_lists')).toBe(String((data as { server_seq: number }[])[0]!.server_seq));
+    expect(await meta(b.db, 'cursor:gear_lists')).toBe(
+      String((data as { server_seq: number }[])[0]!.server_seq),
+    );
 
     b.requests.length = 0;
     expect((await sync(b)).pulled).toBe(0);
@@ -368,7 +400,9 @@ describe('pulling', () => {
     const result = await sync(a);
 
     expect(result.pulled).toBe(1);
-    const names = await a.db.getAllAsync<{ id: string; name: string }>('SELECT id, name FROM gear_lists');
+    const names = await a.db.getAllAsync<{ id: string; name: string }>(
+      'SELECT id, name FROM gear_lists',
+    );
     expect(Object.fromEntries(names.map((r) => [r.id, r.name]))).toEqual({
       [kept!]: 'local',
       [rewritten!]: 'distant',
@@ -386,13 +420,22 @@ describe('concurrent edits of one row', () => {
     ['a tie: the row pushed last wins on both', EARLY, EARLY, ['a', 'b', 'a'], 'B'],
   ] as const)('converge on both phones when %s', async (_, stampA, stampB, order, winner) => {
     const a = await phone();
-    const tripId = await createTrip(a.db, { name: 'Départ', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+    const tripId = await createTrip(a.db, {
+      name: 'Départ',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
     await sync(a);
     const b = await secondPhoneOf(a);
     await sync(b);
 
     const edit = (p: Phone, name: string, stamp: string) =>
-      p.db.runAsync('UPDATE trips SET name = ?, updated_at = ? WHERE id = ?', [name, stamp, tripId]);
+      p.db.runAsync('UPDATE trips SET name = ?, updated_at = ? WHERE id = ?', [
+        name,
+        stamp,
+        tripId,
+      ]);
     await edit(a, 'A', stampA);
     await edit(b, 'B', stampB);
     const phones = { a, b };

@@ -4,9 +4,9 @@
 //
 // Every statement is built from the table registry: table and column names never come from the
 // backend, and every value that does is bound as a parameter.
-import type { Database } from '../db/database';
-import { forgetTripLocally } from '../data/forgetTrip';
-import { nowIso } from '../data/stamp';
+import type { Database } from '@/db/database';
+import { forgetTripLocally } from '@/data/forgetTrip';
+import { nowIso } from '@/data/stamp';
 import type { BackendClient } from './client';
 import {
   chunk,
@@ -18,6 +18,7 @@ import {
 } from './codec';
 import { uploadPendingReceipts } from './receipts';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
+import { logWarn } from '@/log';
 
 /** Rows per bulk upsert. */
 export const PUSH_CHUNK_SIZE = 200;
@@ -53,7 +54,9 @@ function cursorKey(entry: SyncTable): string {
 
 /** The number of changed rows waiting to be pushed. */
 export async function pendingCount(db: Database): Promise<number> {
-  const row = await db.getFirstAsync<{ count: number }>('SELECT COUNT(*) AS count FROM sync_outbox');
+  const row = await db.getFirstAsync<{ count: number }>(
+    'SELECT COUNT(*) AS count FROM sync_outbox',
+  );
   return row?.count ?? 0;
 }
 
@@ -150,9 +153,7 @@ async function pushChunk(
         const error = await upsertRemote(backend, entry, [remote[index]!]);
         if (error) {
           result.failed += 1;
-          console.warn(
-            `[sync] envoi refusé ${entry.name}/${outboxEntry.row_id} : ${error.message}`,
-          );
+          logWarn('sync', `envoi refusé ${entry.name}/${outboxEntry.row_id} : ${error.message}`);
         } else {
           result.pushed += 1;
           done.push(outboxEntry);
@@ -274,7 +275,7 @@ async function memberTripIds(backend: BackendClient, userId: string): Promise<Se
       .order('trip_id', { ascending: true })
       .range(from, from + MEMBERSHIP_PAGE_SIZE - 1);
     if (error) {
-      console.warn(`[sync] lecture des participations impossible : ${error.message}`);
+      logWarn('sync', `lecture des participations impossible : ${error.message}`);
       return null;
     }
     const rows = (data ?? []) as { trip_id: string }[];

@@ -5,14 +5,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import { attachReceipt, pendingReceipts, receiptFile, receiptFileName } from '../data/receipts';
-import { createTrip } from '../data/trips';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { attachReceipt, pendingReceipts, receiptFile, receiptFileName } from '@/data/receipts';
+import { createTrip } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 import { runSync } from './engine';
 import { deleteRemoteReceipt, getReceiptUri, uploadPendingReceipts } from './receipts';
-import { recordingFetch, startTestBackend, type RecordedRequest, type TestBackend } from './testBackend';
+import {
+  recordingFetch,
+  startTestBackend,
+  type RecordedRequest,
+  type TestBackend,
+} from './testBackend';
 
 jest.setTimeout(30_000);
 
@@ -37,7 +42,12 @@ beforeEach(async () => {
   requests = recording.requests;
   client = backend.client({ fetch: recording.fetch });
   const userId = await backend.signIn(client, `${randomUUID()}@example.test`);
-  tripId = await createTrip(db, { name: 'Lac', activity: 'hiking', startDate: '2026-07-10', nights: 1 });
+  tripId = await createTrip(db, {
+    name: 'Lac',
+    activity: 'hiking',
+    startDate: '2026-07-10',
+    nights: 1,
+  });
   await runSync(db, client, userId, 'Alex');
   requests.length = 0;
 });
@@ -107,7 +117,9 @@ describe('uploadPendingReceipts', () => {
 
     expect((await pendingReceipts(db)).map((p) => p.path)).toEqual([refused]);
     expect(await remoteBytes(accepted)).toEqual(second.bytes);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(`^\\[sync\\] photo non envoyée ${refused} : .+`));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(`^\\[sync\\] photo non envoyée ${refused} : .+`),
+    );
   });
 
   it('adds the failed photos to the pass’s failures', async () => {
@@ -127,11 +139,15 @@ describe('getReceiptUri', () => {
   });
 
   it('gives nothing for a photo that is not on the phone when there is no backend', async () => {
-    expect(await getReceiptUri(db, `${tripId}/${randomUUID()}/${randomUUID()}.jpg`, null)).toBeNull();
+    expect(
+      await getReceiptUri(db, `${tripId}/${randomUUID()}/${randomUUID()}.jpg`, null),
+    ).toBeNull();
   });
 
   it('gives nothing when the backend has no such photo', async () => {
-    expect(await getReceiptUri(db, `${tripId}/${randomUUID()}/${randomUUID()}.jpg`, client)).toBeNull();
+    expect(
+      await getReceiptUri(db, `${tripId}/${randomUUID()}/${randomUUID()}.jpg`, client),
+    ).toBeNull();
   });
 
   it('downloads another member’s photo over a leftover file, and never uploads it back', async () => {
@@ -166,6 +182,8 @@ describe('deleteRemoteReceipt', () => {
     ['no backend', async () => null],
     ['an unreachable backend', unreachableClient],
   ])('does nothing and raises nothing with %s', async (_, makeClient) => {
-    await expect(deleteRemoteReceipt(`${tripId}/e/x.jpg`, await makeClient())).resolves.toBeUndefined();
+    await expect(
+      deleteRemoteReceipt(`${tripId}/e/x.jpg`, await makeClient()),
+    ).resolves.toBeUndefined();
   });
 });

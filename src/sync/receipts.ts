@@ -1,7 +1,7 @@
 // Receipt photos between the phone and the backend's "receipts" bucket. A photo's object path is
 // its storage path, so the expense row alone tells every member where to find it. Uploads run
 // inside each sync pass; downloads and removals are made for the expense form.
-import type { Database } from '../db/database';
+import type { Database } from '@/db/database';
 import {
   localReceiptUri,
   markReceiptUploaded,
@@ -9,8 +9,9 @@ import {
   receiptFile,
   receiptFileName,
   rememberDownloadedReceipt,
-} from '../data/receipts';
+} from '@/data/receipts';
 import { getBackend, type BackendClient } from './client';
+import { logWarn } from '@/log';
 
 export const RECEIPTS_BUCKET = 'receipts';
 export const RECEIPT_CONTENT_TYPE = 'image/jpeg';
@@ -41,7 +42,7 @@ export async function uploadPendingReceipts(db: Database, backend: BackendClient
       .upload(path, arrayBufferOf(bytes), { contentType: RECEIPT_CONTENT_TYPE, upsert: true });
     if (error) {
       failures += 1;
-      console.warn(`[sync] photo non envoyée ${path} : ${error.message}`);
+      logWarn('sync', `photo non envoyée ${path} : ${error.message}`);
       continue;
     }
     await markReceiptUploaded(db, path);

@@ -1,7 +1,7 @@
 // Sharing a trip: invitation codes, and the four backend operations behind inviting, joining,
 // leaving and removing a member. None of them touches the local database: what the caller does
 // on the phone afterwards (forgetting the trip, removing the participant) is the caller's.
-import { randomBytes } from '../platform/random';
+import { randomBytes } from '@/platform/random';
 import { getBackend, type BackendClient } from './client';
 
 /** Capitals without I, L and O, and the digits 2 to 9: nothing that reads as another sign. */
@@ -43,11 +43,7 @@ export function formatInviteCode(text: string): string {
 }
 
 export type SharingFailureReason =
-  | 'invalidCode'
-  | 'notOwner'
-  | 'notSignedIn'
-  | 'offline'
-  | 'unknown';
+  'invalidCode' | 'notOwner' | 'notSignedIn' | 'offline' | 'unknown';
 
 /** The error of every sharing operation; its message is its reason. */
 export class SharingFailure extends Error {
@@ -122,9 +118,7 @@ export async function createInvite(
   const backend = requireClient(client);
   for (let attempt = 0; attempt < INVITE_ATTEMPTS; attempt += 1) {
     const code = inviteCodeFromBytes(randomBytes(INVITE_LENGTH));
-    const { error } = await settle(
-      backend.from('trip_invites').insert({ code, trip_id: tripId }),
-    );
+    const { error } = await settle(backend.from('trip_invites').insert({ code, trip_id: tripId }));
     if (!error) return code;
     if ((error as { code?: unknown }).code !== '23505') throw toSharingFailure(error);
   }
@@ -165,8 +159,6 @@ export async function removeMember(
   client: BackendClient | null = getBackend(),
 ): Promise<void> {
   const backend = requireClient(client);
-  const { error } = await settle(
-    backend.rpc('remove_member', { p_trip: tripId, p_user: userId }),
-  );
+  const { error } = await settle(backend.rpc('remove_member', { p_trip: tripId, p_user: userId }));
   if (error) throw toSharingFailure(error);
 }

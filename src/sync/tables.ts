@@ -1,7 +1,7 @@
 // The synchronised tables and their columns, in the one order used to push, pull, export and
 // wipe: every parent table comes before the tables whose rows point to it. The engine builds all
 // of its SQL from this registry, so no table or column name ever comes from the backend.
-import type { SyncedTableName } from '../db/schema';
+import type { SyncedTableName } from '@/db/schema';
 
 export type ColumnType = 'text' | 'integer' | 'real';
 

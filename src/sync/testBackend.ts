@@ -59,7 +59,9 @@ export function recordingFetch(before?: (request: RecordedRequest) => Promise<vo
   const requests: RecordedRequest[] = [];
   const recording: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const method = (
+      init?.method ?? (input instanceof Request ? input.method : 'GET')
+    ).toUpperCase();
     let rows: number | null = null;
     if (typeof init?.body === 'string') {
       try {

@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { AppDatabase } from '../db/database';
-import { openTestDatabase } from '../db/testDatabase';
-import { saveExpense } from '../data/expenses';
-import { addCustomGearItem } from '../data/gear';
-import { saveMeal, setGroceryChecked } from '../data/meals';
-import { attachReceipt, localReceiptUri, pendingReceipts } from '../data/receipts';
-import { saveStop, saveVehicle } from '../data/travel';
-import { addParticipant, claimParticipant, createTrip, listParticipants } from '../data/trips';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { saveExpense } from '@/data/expenses';
+import { addCustomGearItem } from '@/data/gear';
+import { saveMeal, setGroceryChecked } from '@/data/meals';
+import { attachReceipt, localReceiptUri, pendingReceipts } from '@/data/receipts';
+import { saveStop, saveVehicle } from '@/data/travel';
+import { addParticipant, claimParticipant, createTrip, listParticipants } from '@/data/trips';
 import type { BackendClient } from './client';
 import { pendingCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip, removeMember } from './sharing';
@@ -146,7 +146,9 @@ it('shares a trip between two phones and converges on the same rows, photo inclu
   const firstA = await sync(a);
   expect(firstA.failed).toBe(0);
   expect(await pendingCount(dbA)).toBe(0);
-  expect(await dbA.getFirstAsync('SELECT name, user_id FROM participants WHERE is_self = 1')).toEqual({
+  expect(
+    await dbA.getFirstAsync('SELECT name, user_id FROM participants WHERE is_self = 1'),
+  ).toEqual({
     name: 'Alex',
     user_id: a.userId,
   });
@@ -193,8 +195,12 @@ it('shares a trip between two phones and converges on the same rows, photo inclu
 
   const rowsA = await rowsOfTrip(dbA, tripId);
   expect(rowsA).toEqual(await rowsOfTrip(dbB, tripId));
-  expect(rowsA.expenses).toEqual([expect.objectContaining({ id: expenseId, receipt_path: receiptPath })]);
-  expect(rowsA.participants).toContainEqual(expect.objectContaining({ id: bea.id, user_id: b.userId }));
+  expect(rowsA.expenses).toEqual([
+    expect.objectContaining({ id: expenseId, receipt_path: receiptPath }),
+  ]);
+  expect(rowsA.participants).toContainEqual(
+    expect.objectContaining({ id: bea.id, user_id: b.userId }),
+  );
   for (const entry of SYNC_TABLES) {
     if (entry.name.startsWith('gear_list')) continue;
     expect([entry.name, (rowsA[entry.name] ?? []).length > 0]).toEqual([entry.name, true]);

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppDatabase } from '../db/database';
+import type { AppDatabase } from '@/db/database';
 import { DatabaseProvider, useDatabase } from './DatabaseProvider';
 
 function fakeDatabase(label: string): AppDatabase {

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Database } from '../db/database';
+import type { Database } from '@/db/database';
 
 const DatabaseContext = createContext<Database | null>(null);
 

@@ -3,8 +3,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { Database } from '../db/database';
+import type { Database } from '@/db/database';
 import { useDatabase } from './DatabaseProvider';
+import { logWarn } from '@/log';
 
 type Listener = () => void;
 
@@ -32,7 +33,7 @@ export function emitRemoteChanges(): void {
       listener();
     } catch (error) {
       // One failing screen must not keep the others from reloading.
-      console.warn('[données] un écouteur des changements distants a échoué', error);
+      logWarn('données', 'un écouteur des changements distants a échoué', error);
     }
   }
 }
@@ -70,7 +71,7 @@ export function useQuery<T>(loader: (db: Database) => Promise<T>): QueryResult<T
       result = await latestLoader.current(db);
     } catch (error) {
       // The previous data stays on screen; the user is not told.
-      console.warn('[données] chargement impossible', error);
+      logWarn('données', 'chargement impossible', error);
       return;
     }
     // Wrapped, so that data which is itself a function is stored, not called.

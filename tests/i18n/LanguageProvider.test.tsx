@@ -6,15 +6,10 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { AppDatabase, Database } from '../../src/db/database';
-import { getSetting, setSetting } from '../../src/db/settings';
-import { openTestDatabase } from '../../src/db/testDatabase';
-import {
-  LanguageProvider,
-  i18n,
-  useLanguagePreference,
-  type LanguagePreference,
-} from '../../src/i18n';
+import type { AppDatabase, Database } from '@/db/database';
+import { getSetting, setSetting } from '@/db/settings';
+import { openTestDatabase } from '@/db/testDatabase';
+import { LanguageProvider, i18n, useLanguagePreference, type LanguagePreference } from '@/i18n';
 
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'fr', languageTag: 'fr-CA' }]),

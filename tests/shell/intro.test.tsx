@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { INTRO_TIMING, IntroAnimation, LAYER_RISE, TREE_LAYERS } from '../../src/ui/intro';
+import { INTRO_TIMING, IntroAnimation, LAYER_RISE, TREE_LAYERS } from '@/ui/intro';
 
 type ReduceMotionHandler = (enabled: boolean) => void;
 let reduceMotionHandlers: ReduceMotionHandler[] = [];

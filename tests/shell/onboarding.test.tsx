@@ -3,12 +3,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
-import type { AppDatabase } from '../../src/db/database';
-import { getSetting, setSetting } from '../../src/db/settings';
-import { openTestDatabase } from '../../src/db/testDatabase';
-import { LanguageProvider } from '../../src/i18n';
-import { DatabaseProvider } from '../../src/ui/DatabaseProvider';
-import { OnboardingProvider, useOnboarding } from '../../src/ui/onboarding';
+import type { AppDatabase } from '@/db/database';
+import { getSetting, setSetting } from '@/db/settings';
+import { openTestDatabase } from '@/db/testDatabase';
+import { LanguageProvider } from '@/i18n';
+import { DatabaseProvider } from '@/ui/DatabaseProvider';
+import { OnboardingProvider, useOnboarding } from '@/ui/onboarding';
 
 let db: AppDatabase;
 

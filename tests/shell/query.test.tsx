@@ -5,11 +5,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createTrip, listTrips } from '../../src/data/trips';
-import type { AppDatabase, Database } from '../../src/db/database';
-import { openTestDatabase } from '../../src/db/testDatabase';
-import { DatabaseProvider } from '../../src/ui/DatabaseProvider';
-import { emitRemoteChanges, onRemoteChanges, useQuery } from '../../src/ui/query';
+import { createTrip, listTrips } from '@/data/trips';
+import type { AppDatabase, Database } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { DatabaseProvider } from '@/ui/DatabaseProvider';
+import { emitRemoteChanges, onRemoteChanges, useQuery } from '@/ui/query';
 
 // Ids on the phone come from expo-crypto; in Node, from Node's own random source.
 jest.mock('expo-crypto', () => ({

@@ -5,16 +5,16 @@ import { router, type Href } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { createTrip } from '../../src/data/trips';
-import type { AppDatabase, Database } from '../../src/db/database';
-import { openNodeDatabase } from '../../src/db/nodeConnection';
-import { setSetting } from '../../src/db/settings';
-import { openTestDatabase } from '../../src/db/testDatabase';
-import { i18n } from '../../src/i18n';
+import { createTrip } from '@/data/trips';
+import type { AppDatabase, Database } from '@/db/database';
+import { openNodeDatabase } from '@/db/nodeConnection';
+import { setSetting } from '@/db/settings';
+import { openTestDatabase } from '@/db/testDatabase';
+import { i18n } from '@/i18n';
 
 // The phone's database driver is not in Node: the app opens better-sqlite3 instead.
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('../../src/db/expoConnection', () => ({
+jest.mock('@/db/expoConnection', () => ({
   openExpoDatabase: (name: string) => mockOpen(name),
 }));
 // The phone's appearance as React Native reports it, and its changes while the app runs.

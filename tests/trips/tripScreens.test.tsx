@@ -4,19 +4,19 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { addParticipant, createTrip, getTrip, listTrips } from '../../src/data/trips';
-import type { AppDatabase, Database } from '../../src/db/database';
-import { setSetting } from '../../src/db/settings';
-import { openTestDatabase } from '../../src/db/testDatabase';
-import { addDays, parseIsoDate, todayIso } from '../../src/domain/dates';
-import type { TripInput } from '../../src/domain/records';
-import { i18n } from '../../src/i18n';
-import { currentPicker } from '../../src/platform/datePicker';
-import { emitRemoteChanges } from '../../src/ui/query';
+import { addParticipant, createTrip, getTrip, listTrips } from '@/data/trips';
+import type { AppDatabase, Database } from '@/db/database';
+import { setSetting } from '@/db/settings';
+import { openTestDatabase } from '@/db/testDatabase';
+import { addDays, parseIsoDate, todayIso } from '@/domain/dates';
+import type { TripInput } from '@/domain/records';
+import { i18n } from '@/i18n';
+import { currentPicker } from '@/platform/datePicker';
+import { emitRemoteChanges } from '@/ui/query';
 
 // The phone's database driver is not in Node: the app opens better-sqlite3 instead.
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('../../src/db/expoConnection', () => ({
+jest.mock('@/db/expoConnection', () => ({
   openExpoDatabase: (name: string) => mockOpen(name),
 }));
 jest.mock('expo-crypto', () => ({
@@ -247,9 +247,7 @@ describe('the new trip form', () => {
     fireEvent.press(saveButton());
 
     // The new trip opens above the list, the modal closed; back leads to the list.
-    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent(
-      'Parc de la Gaspésie',
-    );
+    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Parc de la Gaspésie');
     const [created] = await listTrips(db);
     expect(created).toMatchObject({
       name: 'Parc de la Gaspésie',

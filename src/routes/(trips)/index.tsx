@@ -4,12 +4,12 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { listTrips } from '../../data/trips';
-import { todayIso } from '../../domain/dates';
-import { splitTrips } from '../../domain/trips';
-import { Button, EmptyState, Spacing } from '../../ui/kit';
-import { useQuery } from '../../ui/query';
-import { TripSection } from '../../ui/trips/TripSection';
+import { listTrips } from '@/data/trips';
+import { todayIso } from '@/domain/dates';
+import { splitTrips } from '@/domain/trips';
+import { Button, EmptyState, Spacing } from '@/ui/kit';
+import { useQuery } from '@/ui/query';
+import { TripSection } from '@/ui/trips/TripSection';
 
 export default function TripsScreen() {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 // Interim screen: joining a trip with an invitation code comes with sharing.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function JoinTripScreen() {
   const { t } = useTranslation();

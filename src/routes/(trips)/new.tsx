@@ -1,10 +1,10 @@
 // A new trip: the empty form; once saved, the modal closes and the trip opens above the list.
 import { useRouter } from 'expo-router';
 
-import { createTrip } from '../../data/trips';
-import type { TripInput } from '../../domain/records';
-import { useDatabase } from '../../ui/DatabaseProvider';
-import { TripForm } from '../../ui/trips/TripForm';
+import { createTrip } from '@/data/trips';
+import type { TripInput } from '@/domain/records';
+import { useDatabase } from '@/ui/DatabaseProvider';
+import { TripForm } from '@/ui/trips/TripForm';
 
 export default function NewTripScreen() {
   const db = useDatabase();

@@ -2,9 +2,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, EmptyState } from '../../ui/kit';
-import { useOnboarding } from '../../ui/onboarding';
-import { Spacing } from '../../ui/theme';
+import { Button, EmptyState } from '@/ui/kit';
+import { useOnboarding } from '@/ui/onboarding';
+import { Spacing } from '@/ui/theme';
 
 export default function SettingsScreen() {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 // Interim screen: the saved gear lists come with the gear screens.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function GearListsScreen() {
   const { t } = useTranslation();

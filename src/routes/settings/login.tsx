@@ -1,7 +1,7 @@
 // Interim screen: signing in comes with the account screens.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function LoginScreen() {
   const { t } = useTranslation();

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { APP_INFO } from '../../db/constants';
+import { APP_INFO } from '@/db/constants';
 import { BRAND_GREEN, TREE_LAYERS, TreeLayer } from './marks';
 import { reducedMotionAtStart } from './reducedMotion';
 
@@ -32,7 +32,6 @@ export const LAYER_RISE = 14;
 const MARK_SIZE = 128;
 /** The group is centred above a band of this height at the bottom of the screen. */
 const BOTTOM_BAND = 48;
-
 
 /**
  * Covers the whole screen at start, and calls `onDone` once: at the end of the timeline, at the

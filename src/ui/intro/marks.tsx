@@ -3,7 +3,7 @@
 // sharp at every screen density and cost no image file.
 import { View, type ViewStyle } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '@/ui/theme';
 
 /** The intro's brand green, the light palette's primary whatever the phone's appearance. */
 export const BRAND_GREEN = Colors.light.primary;

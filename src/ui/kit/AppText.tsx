@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { Typography, useTheme, type TextVariant } from '../theme';
+import { Typography, useTheme, type TextVariant } from '@/ui/theme';
 
 export interface AppTextProps extends TextProps {
   /** "body" when absent. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '@/ui/theme';
 import { Button, type ButtonVariant } from './Button';
 
 const light = Colors.light;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Radius, Spacing, useTheme, type Palette } from '../theme';
+import { Radius, Spacing, useTheme, type Palette } from '@/ui/theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 
 export interface CardProps {
   children?: ReactNode;

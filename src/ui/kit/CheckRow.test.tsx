@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { Colors } from '../theme';
+import { Colors } from '@/ui/theme';
 import { CheckRow } from './CheckRow';
 
 const light = Colors.light;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 
 export interface CheckRowProps {
@@ -44,9 +44,7 @@ export function CheckRow({
         {checked ? <Text style={[styles.mark, { color: colors.onPrimary }]}>✓</Text> : null}
       </View>
       <View style={styles.texts}>
-        <AppText
-          style={struck ? [styles.struck, { color: colors.textSecondary }] : undefined}
-        >
+        <AppText style={struck ? [styles.struck, { color: colors.textSecondary }] : undefined}>
           {label}
         </AppText>
         {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}

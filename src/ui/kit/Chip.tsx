@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 
 export interface ChipProps {
   label: string;

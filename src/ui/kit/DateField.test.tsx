@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { toIsoDate, type DateLocale } from '../../domain/dates';
-import { i18n } from '../../i18n';
-import { currentPicker, type PickerRequest } from '../../platform/datePicker';
-import { DatePickerHost } from '../../platform/datePickerHost.web';
-import { Colors } from '../theme';
+import { toIsoDate, type DateLocale } from '@/domain/dates';
+import { i18n } from '@/i18n';
+import { currentPicker, type PickerRequest } from '@/platform/datePicker';
+import { DatePickerHost } from '@/platform/datePickerHost.web';
+import { Colors } from '@/ui/theme';
 import { DateField } from './DateField';
 
 beforeAll(async () => {

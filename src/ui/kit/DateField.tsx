@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { parseIsoDate, toIsoDate, type DateLocale } from '../../domain/dates';
-import { pickDate } from '../../platform/datePicker';
-import { Radius, Spacing, useTheme } from '../theme';
+import { parseIsoDate, toIsoDate, type DateLocale } from '@/domain/dates';
+import { pickDate } from '@/platform/datePicker';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 
 export interface DateFieldProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Spacing } from '../theme';
+import { Spacing } from '@/ui/theme';
 import { AppText } from './AppText';
 
 export interface EmptyStateProps {

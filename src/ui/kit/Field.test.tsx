@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '@/ui/theme';
 import { Field } from './Field';
 import { Input } from './Input';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Spacing } from '../theme';
+import { Spacing } from '@/ui/theme';
 import { AppText } from './AppText';
 
 export interface FieldProps {

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 
 export interface InputProps extends TextInputProps {
   ref?: Ref<TextInput>;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 
 export interface StepperProps {

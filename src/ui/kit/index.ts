@@ -19,4 +19,4 @@ export {
   type ColorRole,
   type Palette,
   type TextVariant,
-} from '../theme';
+} from '@/ui/theme';

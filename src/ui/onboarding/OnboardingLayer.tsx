@@ -14,10 +14,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { APP_INFO } from '../../db/constants';
-import { LogoMark } from '../intro/marks';
-import { AppText, Button } from '../kit';
-import { Radius, Spacing, useTheme } from '../theme';
+import { APP_INFO } from '@/db/constants';
+import { LogoMark } from '@/ui/intro/marks';
+import { AppText, Button } from '@/ui/kit';
+import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { ONBOARDING_PAGES, type OnboardingPage } from './pages';
 
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;

@@ -11,10 +11,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SETTING_KEYS, getSetting, setSetting } from '../../db/settings';
-import { useDatabase } from '../DatabaseProvider';
-import { useTheme } from '../theme';
+import { SETTING_KEYS, getSetting, setSetting } from '@/db/settings';
+import { useDatabase } from '@/ui/DatabaseProvider';
+import { useTheme } from '@/ui/theme';
 import { OnboardingLayer } from './OnboardingLayer';
+import { logWarn } from '@/log';
 
 /** The value stored under "onboarding_done" once the tutorial was finished or skipped. */
 export const ONBOARDING_DONE = '1';
@@ -41,7 +42,7 @@ export function OnboardingProvider({ children }: { children: ReactNode }) {
         (value) => value !== ONBOARDING_DONE,
         (error: unknown) => {
           // Better shown once too many than never to a new user.
-          console.warn('[tutoriel] lecture du réglage impossible', error);
+          logWarn('tutoriel', 'lecture du réglage impossible', error);
           return true;
         },
       )
@@ -58,7 +59,7 @@ export function OnboardingProvider({ children }: { children: ReactNode }) {
     setVisible(false);
     // The tutorial closes at once; the write follows on its own.
     setSetting(db, SETTING_KEYS.onboardingDone, ONBOARDING_DONE).catch((error: unknown) =>
-      console.warn('[tutoriel] enregistrement impossible', error),
+      logWarn('tutoriel', 'enregistrement impossible', error),
     );
   }, [db]);
 

@@ -2,11 +2,11 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { ACTIVITY_EMOJI, isActivityType } from '../../domain/activities';
-import { formatDateRange } from '../../domain/dates';
-import type { Trip } from '../../domain/records';
-import { formatLocale } from '../../i18n';
-import { AppText, Card } from '../kit';
+import { ACTIVITY_EMOJI, isActivityType } from '@/domain/activities';
+import { formatDateRange } from '@/domain/dates';
+import type { Trip } from '@/domain/records';
+import { formatLocale } from '@/i18n';
+import { AppText, Card } from '@/ui/kit';
 
 export interface TripCardProps {
   trip: Trip;

@@ -4,12 +4,13 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { ACTIVITY_EMOJI, ACTIVITY_TYPES } from '../../domain/activities';
-import { addDays, todayIso } from '../../domain/dates';
-import type { TripInput } from '../../domain/records';
-import { MAX_NIGHTS, validateTrip, type TripErrors } from '../../domain/trips';
-import { formatLocale } from '../../i18n';
-import { Button, Chip, DateField, Field, Input, Spacing, Stepper } from '../kit';
+import { ACTIVITY_EMOJI, ACTIVITY_TYPES } from '@/domain/activities';
+import { addDays, todayIso } from '@/domain/dates';
+import type { TripInput } from '@/domain/records';
+import { MAX_NIGHTS, validateTrip, type TripErrors } from '@/domain/trips';
+import { formatLocale } from '@/i18n';
+import { Button, Chip, DateField, Field, Input, Spacing, Stepper } from '@/ui/kit';
+import { logWarn } from '@/log';
 
 export interface TripFormProps {
   /** The trip being edited; a new trip's defaults when absent. Read once, when first shown. */
@@ -50,7 +51,7 @@ export function TripForm({ initialValues, onSave, onCancel }: TripFormProps) {
       await onSave(values);
     } catch (error) {
       // The user keeps the form and their values and can try again.
-      console.warn('[sorties] enregistrement de la sortie impossible', error);
+      logWarn('sorties', 'enregistrement de la sortie impossible', error);
     } finally {
       savingNow.current = false;
       setSaving(false);

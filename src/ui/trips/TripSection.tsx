@@ -1,8 +1,8 @@
 // A titled group of trip cards, drawn only when it has trips.
 import { StyleSheet, View } from 'react-native';
 
-import type { Trip } from '../../domain/records';
-import { AppText, Spacing } from '../kit';
+import type { Trip } from '@/domain/records';
+import { AppText, Spacing } from '@/ui/kit';
 import { TripCard } from './TripCard';
 
 export interface TripSectionProps {

@@ -1,7 +1,7 @@
 // Interim screen: a joining member says which participant they are; comes with sharing.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function ClaimScreen() {
   const { t } = useTranslation();

@@ -1,11 +1,11 @@
 // Editing a trip: the form filled from the stored trip; saving writes it and closes the modal.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { getTrip, updateTrip } from '../../../data/trips';
-import type { TripInput } from '../../../domain/records';
-import { useDatabase } from '../../../ui/DatabaseProvider';
-import { useQuery } from '../../../ui/query';
-import { TripForm } from '../../../ui/trips/TripForm';
+import { getTrip, updateTrip } from '@/data/trips';
+import type { TripInput } from '@/domain/records';
+import { useDatabase } from '@/ui/DatabaseProvider';
+import { useQuery } from '@/ui/query';
+import { TripForm } from '@/ui/trips/TripForm';
 
 export default function EditTripScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

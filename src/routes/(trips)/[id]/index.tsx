@@ -4,17 +4,18 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { deleteTrip, getTrip, listParticipants } from '../../../data/trips';
-import { isActivityType } from '../../../domain/activities';
-import { formatDateRange } from '../../../domain/dates';
-import { isMe, isOrganizer } from '../../../domain/people';
-import { formatLocale } from '../../../i18n';
-import { showAlert } from '../../../platform/alert';
-import { useSync } from '../../../sync/SyncProvider';
-import { useDatabase } from '../../../ui/DatabaseProvider';
-import { AppText, Button, Card, EmptyState } from '../../../ui/kit';
-import { useQuery } from '../../../ui/query';
-import { Spacing } from '../../../ui/theme';
+import { deleteTrip, getTrip, listParticipants } from '@/data/trips';
+import { isActivityType } from '@/domain/activities';
+import { formatDateRange } from '@/domain/dates';
+import { isMe, isOrganizer } from '@/domain/people';
+import { formatLocale } from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { useSync } from '@/sync/SyncProvider';
+import { useDatabase } from '@/ui/DatabaseProvider';
+import { AppText, Button, Card, EmptyState } from '@/ui/kit';
+import { useQuery } from '@/ui/query';
+import { Spacing } from '@/ui/theme';
+import { logWarn } from '@/log';
 
 export default function TripScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -34,18 +35,22 @@ export default function TripScreen() {
   const confirmDelete = () => {
     // Others who joined with their account lose the trip too: say so.
     const shared = participants.some((p) => p.userId !== null && !isMe(p, userId));
-    showAlert(t('trip.deleteTitle'), t(shared ? 'sharing.deleteSharedMessage' : 'trip.deleteMessage'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.delete'),
-        style: 'destructive',
-        onPress: () => {
-          deleteTrip(db, tripId)
-            .then(() => (router.canGoBack() ? router.back() : router.replace('/')))
-            .catch((error: unknown) => console.warn('[sorties] suppression impossible', error));
+    showAlert(
+      t('trip.deleteTitle'),
+      t(shared ? 'sharing.deleteSharedMessage' : 'trip.deleteMessage'),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('common.delete'),
+          style: 'destructive',
+          onPress: () => {
+            deleteTrip(db, tripId)
+              .then(() => (router.canGoBack() ? router.back() : router.replace('/')))
+              .catch((error: unknown) => logWarn('sorties', 'suppression impossible', error));
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   return (

@@ -1,7 +1,7 @@
 // Interim screen: the meal editor comes with the meals screens.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function MealScreen() {
   const { t } = useTranslation();

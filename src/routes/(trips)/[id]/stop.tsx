@@ -1,7 +1,7 @@
 // Interim screen: the meetup form comes with the travel screens.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function StopScreen() {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 // Interim screen: meetups, vehicles and notes come with the travel screens.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '../../../ui/kit';
+import { EmptyState } from '@/ui/kit';
 
 export default function TravelScreen() {
   const { t } = useTranslation();
