@@ -8,7 +8,9 @@ export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';
+export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';
 export { Stepper, type StepperProps } from './Stepper';
+export { TextButton, type TextButtonProps, type TextButtonTone } from './TextButton';
 export {
   Colors,
   Radius,
