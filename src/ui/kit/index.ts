@@ -9,6 +9,8 @@ export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';
+export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './ListCard';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';
 export { Stepper, type StepperProps } from './Stepper';
 export { TextButton, type TextButtonProps, type TextButtonTone } from './TextButton';
