@@ -2,6 +2,7 @@
 export { AppText, type AppTextProps } from './AppText';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { CheckRow, type CheckRowProps } from './CheckRow';
 export { Chip, type ChipProps } from './Chip';
 export { ChipGroup, type ChipGroupProps, type ChipOption } from './ChipGroup';
@@ -12,6 +13,7 @@ export { Input, type InputProps } from './Input';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './ListCard';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';
+export { StepButton, type StepButtonProps } from './StepButton';
 export { Stepper, type StepperProps } from './Stepper';
 export { TextButton, type TextButtonProps, type TextButtonTone } from './TextButton';
 export {
