@@ -119,13 +119,13 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'sharing',
-    30,
+    31,
     `invite, inviteHint, inviteNeedsAccount, inviteNeedsAccountMessage, inviteMessage,
      inviteCreated, join, joinHint, codeLabel, joinButton, joining, whoAreYou, whoAreYouHint,
      notInList, addMeAs, chooseWho, organizer, connected, leave, leaveTitle, leaveMessage,
      organizerOnlyDelete, deleteSharedMessage, removeMemberOnline, errors.offline,
      errors.invalidCode, errors.notOwner, errors.notSignedIn, errors.unknown,
-     errors.notSynced`,
+     errors.notSynced, copied`,
   ],
   [
     'info',
@@ -310,8 +310,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 457 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(457);
+  it('holds 458 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(458);
   });
 });
 

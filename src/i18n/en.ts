@@ -470,6 +470,7 @@ export const en = {
       unknown: 'Something went wrong. Try again in a moment.',
       notSynced: 'The trip hasn’t reached the server yet. Check your connection and try again.',
     },
+    copied: 'Copied to the clipboard: paste it into a message.',
   },
   info: {
     title: 'Information',

@@ -482,6 +482,7 @@ export const fr: Catalog = {
       notSynced:
         'La sortie n’a pas encore atteint le serveur. Vérifiez votre connexion et réessayez.',
     },
+    copied: 'Copié dans le presse-papiers : collez-le dans un message.',
   },
   info: {
     title: 'Informations',
