@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -36,6 +35,7 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
   const last = page === LAST_PAGE;
+  const progress = t('onboarding.progress', { page: page + 1, total: ONBOARDING_PAGES.length });
 
   // After a rotation or a resize of the window, stay on the same page.
   const pageRef = useRef(page);
@@ -110,10 +110,16 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
         <View
           style={styles.dots}
           accessible
-          accessibilityLabel={t('onboarding.progress', {
-            page: page + 1,
-            total: ONBOARDING_PAGES.length,
-          })}
+          // Read as "Screen 2 of 3", and read again each time the page changes.
+          accessibilityRole="progressbar"
+          accessibilityLabel={progress}
+          accessibilityValue={{
+            min: 1,
+            max: ONBOARDING_PAGES.length,
+            now: page + 1,
+            text: progress,
+          }}
+          accessibilityLiveRegion="polite"
         >
           {ONBOARDING_PAGES.map((item, n) => (
             <View
@@ -147,7 +153,7 @@ function Visual({ page }: { page: OnboardingPage }) {
           key={emoji}
           style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Text style={styles.emoji}>{emoji}</Text>
+          <AppText style={styles.emoji}>{emoji}</AppText>
         </View>
       ))}
     </View>
