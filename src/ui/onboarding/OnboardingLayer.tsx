@@ -2,7 +2,6 @@
 // the page dots, and the button that moves on or finishes.
 import { useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -15,7 +14,7 @@ import { useTranslation } from 'react-i18next';
 
 import { APP_INFO } from '@/db/constants';
 import { LogoMark } from '@/ui/intro/marks';
-import { AppText, Button } from '@/ui/kit';
+import { AppText, Button, TextButton } from '@/ui/kit';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { ONBOARDING_PAGES, type OnboardingPage } from './pages';
 
@@ -69,11 +68,7 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
     >
       <View style={styles.topBar}>
         {last ? null : (
-          <Pressable accessibilityRole="button" onPress={onFinish} hitSlop={Spacing.sm}>
-            <AppText style={[styles.skip, { color: colors.textSecondary }]}>
-              {t('onboarding.skip')}
-            </AppText>
-          </Pressable>
+          <TextButton title={t('onboarding.skip')} tone="secondary" onPress={onFinish} />
         )}
       </View>
       <ScrollView
@@ -168,7 +163,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: Spacing.md,
   },
-  skip: { fontSize: 16, fontWeight: '600' },
   pager: { flex: 1 },
   page: {
     alignItems: 'center',
