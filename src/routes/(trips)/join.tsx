@@ -1,9 +1,13 @@
 // Interim screen: joining a trip with an invitation code comes with sharing.
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '@/ui/kit';
+import { EmptyState, Screen } from '@/ui/kit';
 
 export default function JoinTripScreen() {
   const { t } = useTranslation();
-  return <EmptyState title={t('common.comingSoon')} />;
+  return (
+    <Screen>
+      <EmptyState title={t('common.comingSoon')} />
+    </Screen>
+  );
 }
