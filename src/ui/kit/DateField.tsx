@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { parseIsoDate, toIsoDate, type DateLocale } from '@/domain/dates';
+import { isIsoDate, parseIsoDate, toIsoDate, type DateLocale } from '@/domain/dates';
 import { pickDate } from '@/platform/datePicker';
+import { formatLongDate } from '@/ui/format/dates';
+import { useFormatLocale } from '@/ui/format/useFormatLocale';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 
@@ -10,32 +12,12 @@ export interface DateFieldProps {
   value: string;
   /** Receives the chosen day as yyyy-mm-dd. */
   onChange: (value: string) => void;
-  /** From `formatLocale` of the current language. */
-  locale: DateLocale;
-}
-
-const formatters = new Map<DateLocale, Intl.DateTimeFormat>();
-
-function longDate(date: Date, locale: DateLocale): string {
-  let formatter = formatters.get(locale);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
-    formatters.set(locale, formatter);
-  }
-  return formatter.format(date);
+  /** The current language's (`useFormatLocale`) when absent. */
+  locale?: DateLocale;
 }
 
 function dayOf(value: string): Date | null {
-  try {
-    return parseIsoDate(value);
-  } catch {
-    return null;
-  }
+  return isIsoDate(value) ? parseIsoDate(value) : null;
 }
 
 /** The day at noon: a picker that moves the time of day cannot push noon into another day. */
@@ -45,8 +27,10 @@ function atNoon(date: Date): Date {
   return noon;
 }
 
-export function DateField({ value, onChange, locale }: DateFieldProps) {
+export function DateField({ value, onChange, locale: given }: DateFieldProps) {
   const colors = useTheme();
+  const appLocale = useFormatLocale();
+  const locale = given ?? appLocale;
   const day = dayOf(value);
 
   const open = async () => {
@@ -62,7 +46,7 @@ export function DateField({ value, onChange, locale }: DateFieldProps) {
       onPress={open}
       style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <AppText>{day ? longDate(day, locale) : value}</AppText>
+      <AppText>{formatLongDate(value, locale)}</AppText>
     </Pressable>
   );
 }

@@ -16,6 +16,7 @@ export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';
 export { SHEET_MAX_HEIGHT, Sheet, type SheetProps } from './Sheet';
 export { StepButton, type StepButtonProps } from './StepButton';
 export { Stepper, type StepperProps } from './Stepper';
+export { TimeField, type TimeFieldProps } from './TimeField';
 export { TextButton, type TextButtonProps, type TextButtonTone } from './TextButton';
 export {
   Colors,
