@@ -18,7 +18,11 @@ import { fr } from './fr';
 
 const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ['tabs', 2, 'trips, settings'],
-  ['common', 7, 'save, cancel, delete, edit, add, remove, comingSoon'],
+  [
+    'common',
+    10,
+    'save, cancel, delete, edit, add, remove, comingSoon, close, chooseDate, chooseTime',
+  ],
   ['activity', 6, 'tent_camping, rv_camping, canoe_camping, hiking, overland, vanlife'],
   ['trips', 8, 'title, new, empty, emptyHint, upcoming, past, participants_one/_other'],
   [
@@ -305,8 +309,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 449 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(449);
+  it('holds 452 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(452);
   });
 });
 

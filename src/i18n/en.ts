@@ -17,6 +17,9 @@ export const en = {
     add: 'Add',
     remove: 'Remove',
     comingSoon: 'Coming soon',
+    close: 'Close',
+    chooseDate: 'Choose a date',
+    chooseTime: 'Choose a time',
   },
   activity: {
     tent_camping: 'Tent camping',

@@ -16,6 +16,9 @@ export const fr: Catalog = {
     add: 'Ajouter',
     remove: 'Retirer',
     comingSoon: 'Bientôt disponible',
+    close: 'Fermer',
+    chooseDate: 'Choisir une date',
+    chooseTime: 'Choisir une heure',
   },
   activity: {
     tent_camping: 'Camping en tente',
