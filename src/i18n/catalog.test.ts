@@ -20,8 +20,8 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ['tabs', 2, 'trips, settings'],
   [
     'common',
-    10,
-    'save, cancel, delete, edit, add, remove, comingSoon, close, chooseDate, chooseTime',
+    13,
+    'save, cancel, delete, edit, add, remove, comingSoon, notFound, notFoundHint, backToTrips, close, chooseDate, chooseTime',
   ],
   ['activity', 6, 'tent_camping, rv_camping, canoe_camping, hiking, overland, vanlife'],
   ['trips', 8, 'title, new, empty, emptyHint, upcoming, past, participants_one/_other'],
@@ -119,13 +119,13 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'sharing',
-    30,
+    31,
     `invite, inviteHint, inviteNeedsAccount, inviteNeedsAccountMessage, inviteMessage,
      inviteCreated, join, joinHint, codeLabel, joinButton, joining, whoAreYou, whoAreYouHint,
      notInList, addMeAs, chooseWho, organizer, connected, leave, leaveTitle, leaveMessage,
      organizerOnlyDelete, deleteSharedMessage, removeMemberOnline, errors.offline,
      errors.invalidCode, errors.notOwner, errors.notSignedIn, errors.unknown,
-     errors.notSynced`,
+     errors.notSynced, copied`,
   ],
   [
     'info',
@@ -146,6 +146,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
     `skip, next, start, progress, replay, welcome.title, welcome.body, trip.title, trip.body,
      gear.title, gear.body`,
   ],
+  ['browserTab', 5, 'elsewhereTitle, elsewhereBody, movedTitle, movedBody, useHere'],
 ];
 
 const PLACEHOLDERS = [
@@ -309,8 +310,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 452 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(452);
+  it('holds 461 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(461);
   });
 });
 
