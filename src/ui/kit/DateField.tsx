@@ -6,6 +6,7 @@ import { formatLongDate } from '@/ui/format/dates';
 import { useFormatLocale } from '@/ui/format/useFormatLocale';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
+import { invalidProps, useField } from './fieldContext';
 
 export interface DateFieldProps {
   /** A yyyy-mm-dd day of the local calendar. */
@@ -31,6 +32,7 @@ export function DateField({ value, onChange, locale: given }: DateFieldProps) {
   const colors = useTheme();
   const appLocale = useFormatLocale();
   const locale = given ?? appLocale;
+  const field = useField();
   const day = dayOf(value);
 
   const open = async () => {
@@ -40,13 +42,17 @@ export function DateField({ value, onChange, locale: given }: DateFieldProps) {
     if (chosen) onChange(toIsoDate(chosen));
   };
 
+  const shown = formatLongDate(value, locale);
   return (
     <Pressable
       accessibilityRole="button"
+      // The field's label first, then the date it holds: "Start date, Sunday, March 8, 2026".
+      accessibilityLabel={field ? `${field.label}, ${shown}` : undefined}
+      {...invalidProps(field, false)}
       onPress={open}
       style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <AppText>{formatLongDate(value, locale)}</AppText>
+      <AppText>{shown}</AppText>
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { pickTime } from '@/platform/datePicker';
 import { useFormatLocale } from '@/ui/format/useFormatLocale';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
+import { invalidProps, useField } from './fieldContext';
 
 export interface TimeFieldProps {
   /** A 24-hour "HH:MM" time of day. */
@@ -24,6 +25,7 @@ export function TimeField({ value, onChange, locale: given }: TimeFieldProps) {
   const colors = useTheme();
   const appLocale = useFormatLocale();
   const locale = given ?? appLocale;
+  const field = useField();
   const valid = isHourMinute(value);
 
   const open = async () => {
@@ -32,13 +34,17 @@ export function TimeField({ value, onChange, locale: given }: TimeFieldProps) {
     if (chosen) onChange(toHourMinute(chosen));
   };
 
+  const shown = valid ? formatHourMinute(value, locale) : value;
   return (
     <Pressable
       accessibilityRole="button"
+      // The field's label first, then the time it holds: "Time, 10:00 a.m.".
+      accessibilityLabel={field ? `${field.label}, ${shown}` : undefined}
+      {...invalidProps(field, false)}
       onPress={open}
       style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <AppText>{valid ? formatHourMinute(value, locale) : value}</AppText>
+      <AppText>{shown}</AppText>
     </Pressable>
   );
 }
