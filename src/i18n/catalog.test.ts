@@ -20,8 +20,8 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ['tabs', 2, 'trips, settings'],
   [
     'common',
-    10,
-    'save, cancel, delete, edit, add, remove, comingSoon, notFound, notFoundHint, backToTrips',
+    13,
+    'save, cancel, delete, edit, add, remove, comingSoon, notFound, notFoundHint, backToTrips, close, chooseDate, chooseTime',
   ],
   ['activity', 6, 'tent_camping, rv_camping, canoe_camping, hiking, overland, vanlife'],
   ['trips', 8, 'title, new, empty, emptyHint, upcoming, past, participants_one/_other'],
@@ -310,8 +310,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 458 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(458);
+  it('holds 461 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(461);
   });
 });
 

@@ -20,6 +20,9 @@ export const en = {
     notFound: 'Page not found',
     notFoundHint: 'There is nothing at this address.',
     backToTrips: 'Back to my trips',
+    close: 'Close',
+    chooseDate: 'Choose a date',
+    chooseTime: 'Choose a time',
   },
   activity: {
     tent_camping: 'Tent camping',

@@ -19,6 +19,9 @@ export const fr: Catalog = {
     notFound: 'Page introuvable',
     notFoundHint: 'Il n’y a rien à cette adresse.',
     backToTrips: 'Retour à mes sorties',
+    close: 'Fermer',
+    chooseDate: 'Choisir une date',
+    chooseTime: 'Choisir une heure',
   },
   activity: {
     tent_camping: 'Camping en tente',
