@@ -39,12 +39,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 /**
- * A whole number of at least 1 from the environment, or the default when the variable is unset.
+ * A whole number of at least 1 from a setting, or the default when the setting is unset.
  * @param {string} name
+ * @param {string | undefined} text
  * @param {number} fallback
  */
-function positiveSetting(name, fallback) {
-  const text = process.env[name];
+function positiveSetting(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
@@ -53,8 +53,16 @@ function positiveSetting(name, fallback) {
   }
   return value;
 }
-const otpTtlSeconds = positiveSetting('BACKEND_OTP_TTL_SECONDS', DEFAULT_OTP_TTL_SECONDS);
-const otpMaxAttempts = positiveSetting('BACKEND_OTP_MAX_ATTEMPTS', DEFAULT_OTP_MAX_ATTEMPTS);
+const otpTtlSeconds = positiveSetting(
+  'BACKEND_OTP_TTL_SECONDS',
+  process.env.BACKEND_OTP_TTL_SECONDS,
+  DEFAULT_OTP_TTL_SECONDS,
+);
+const otpMaxAttempts = positiveSetting(
+  'BACKEND_OTP_MAX_ATTEMPTS',
+  process.env.BACKEND_OTP_MAX_ATTEMPTS,
+  DEFAULT_OTP_MAX_ATTEMPTS,
+);
 
 try {
   const backend = await startBackend({
