@@ -74,6 +74,32 @@ async function ownTrip() {
   return { ...owner, tripId, photoPath: () => `${tripId}/${randomUUID()}/${randomUUID()}.jpg` };
 }
 
+/**
+ * Runs the command line; fails, after stopping it, if it starts listening.
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<{ code: number | null, output: string }>}
+ */
+function runMain(args, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', ...args], {
+      env: { ...process.env, BACKEND_TEST_HOOKS: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (/** @type {Buffer} */ data) => {
+      output += data.toString();
+      if (output.includes('[backend] URL')) {
+        child.kill();
+        reject(new Error(`started when it should have refused:\n${output}`));
+      }
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.once('exit', (code) => resolve({ code, output }));
+  });
+}
+
 /** Lines the backend logged while `work` ran. @param {() => Promise<void>} work */
 async function loggedDuring(work) {
   const start = server.printed.length;
@@ -158,6 +184,19 @@ describe('sign-in codes', () => {
     assert.deepEqual(answers.map((answer) => answer.error === null).sort(), [false, true]);
   });
 
+  for (const [name, value] of [
+    ['BACKEND_OTP_TTL_SECONDS', 'ten'],
+    ['BACKEND_OTP_TTL_SECONDS', '-5'],
+    ['BACKEND_OTP_MAX_ATTEMPTS', '0'],
+    ['BACKEND_OTP_MAX_ATTEMPTS', '2.5'],
+  ]) {
+    it(`the command line refuses ${name}=${value}`, async () => {
+      const run = await runMain([], { [name]: value });
+      assert.equal(run.code, 2);
+      assert.match(run.output, new RegExp(name));
+    });
+  }
+
   it('takes the lifetime and the number of tries as settings', async () => {
     const strict = await startTestServer({
       otpMaxAttempts: 1,
@@ -235,60 +274,14 @@ describe('the test route', () => {
     });
   }
 
-  /**
-   * Runs the command line; fails, after stopping it, if it starts listening.
-   * @param {string[]} args
-   * @param {Record<string, string>} [env]
-   * @returns {Promise<{ code: number | null, output: string }>}
-   */
-  function runMain(args, env = {}) {
-    return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', ...args], {
-        env: { ...process.env, BACKEND_TEST_HOOKS: '', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      const collect = (/** @type {Buffer} */ data) => {
-        output += data.toString();
-        if (output.includes('[backend] URL')) {
-          child.kill();
-          reject(new Error(`started when it should have refused:\n${output}`));
-        }
-      };
-      child.stdout.on('data', collect);
-      child.stderr.on('data', collect);
-      child.once('exit', (code) => resolve({ code, output }));
-    });
-  }
-
-  for (const { label, args, env, code, says } of [
-    { label: '--test-hooks', args: ['--test-hooks'], env: {}, code: 1, says: /bouclage/ },
-    {
-      label: 'BACKEND_TEST_HOOKS=1',
-      args: [],
-      env: { BACKEND_TEST_HOOKS: '1' },
-      code: 1,
-      says: /bouclage/,
-    },
-    {
-      label: 'a code lifetime that is no number',
-      args: [],
-      env: { BACKEND_OTP_TTL_SECONDS: 'ten' },
-      code: 2,
-      says: /BACKEND_OTP_TTL_SECONDS/,
-    },
-    {
-      label: 'no tries at all',
-      args: [],
-      env: { BACKEND_OTP_MAX_ATTEMPTS: '0' },
-      code: 2,
-      says: /BACKEND_OTP_MAX_ATTEMPTS/,
-    },
+  for (const { label, args, env } of [
+    { label: '--test-hooks', args: ['--test-hooks'], env: {} },
+    { label: 'BACKEND_TEST_HOOKS=1', args: [], env: { BACKEND_TEST_HOOKS: '1' } },
   ]) {
-    it(`the command line on 0.0.0.0 with ${label} exits with ${code}`, async () => {
+    it(`the command line refuses 0.0.0.0 with ${label}`, async () => {
       const run = await runMain(['--host', '0.0.0.0', ...args], env);
-      assert.equal(run.code, code);
-      assert.match(run.output, says);
+      assert.equal(run.code, 1);
+      assert.match(run.output, /bouclage/);
     });
   }
 
