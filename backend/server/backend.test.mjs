@@ -16,10 +16,10 @@ import {
   sharedTrip,
   signedIn,
   trip,
-  useTestBackend,
+  runTestBackend,
 } from './testBackend.mjs';
 
-useTestBackend();
+runTestBackend();
 
 describe('sign-in by e-mail code', () => {
   it('creates the account, prints the code and answers a session for the right code', async () => {

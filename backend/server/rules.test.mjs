@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { STAMP, participant, sharedTrip, signedIn, trip, useTestBackend } from './testBackend.mjs';
+import { STAMP, participant, sharedTrip, signedIn, trip, runTestBackend } from './testBackend.mjs';
 
-useTestBackend();
+runTestBackend();
 
 const LATER = '2026-07-02T09:00:00.000Z';
 const LATEST = '2026-07-03T09:00:00.000Z';

@@ -30,7 +30,7 @@ const onPostgres = process.env.BACKEND_TEST_DATABASE === 'postgres';
 let postgres = null;
 
 /** Starts the backend before the file's tests and stops it after them. */
-export function useTestBackend() {
+export function runTestBackend() {
   before(async () => {
     if (onPostgres) {
       postgres = await throwAwayPostgres();
