@@ -46,6 +46,8 @@ export interface RecordedRequest {
   path: string;
   /** The number of rows in a JSON array body, or null for any other body. */
   rows: number | null;
+  /** The body when it is text, or null. */
+  body: string | null;
 }
 
 /**
@@ -71,7 +73,8 @@ export function recordingFetch(before?: (request: RecordedRequest) => Promise<vo
         rows = null;
       }
     }
-    const request = { method, path: url.pathname, rows };
+    const body = typeof init?.body === 'string' ? init.body : null;
+    const request = { method, path: url.pathname, rows, body };
     requests.push(request);
     await before?.(request);
     return fetch(input, init);
