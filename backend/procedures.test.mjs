@@ -226,7 +226,11 @@ describe('delete_my_account', () => {
       db,
       member,
       'participants',
-      rows.participant('p-owner', 't', { user_id: owner, updated_at: '2099-01-01T00:00:00.000Z' }),
+      rows.participant('p-owner', 't', {
+        user_id: owner,
+        is_self: 1,
+        updated_at: '2099-01-01T00:00:00.000Z',
+      }),
     );
     assert.deepEqual(
       await read(db, member, "select user_id from participants where id = 'p-owner'"),

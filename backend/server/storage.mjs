@@ -142,8 +142,30 @@ async function uploadedFile(raw, headers) {
 export function createStorage({ db, asUser, tokens, blobs }) {
   /** @param {string} bucket */
   async function requireBucket(bucket) {
-    const { rows } = await db.query(`select id from storage.buckets where id = $1`, [bucket]);
+    const { rows } = await db.query(
+      `select id, file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
+      [bucket],
+    );
     if (rows.length === 0) throw storageError('404', 'Bucket not found', 'Bucket not found');
+    return /** @type {{ file_size_limit: number | null, allowed_mime_types: string[] | null }} */ (
+      rows[0]
+    );
+  }
+
+  /**
+   * The bucket's own limits, checked before anything is stored, as the hosted service does.
+   * @param {{ file_size_limit: number | null, allowed_mime_types: string[] | null }} limits
+   * @param {{ bytes: Buffer, mimetype: string }} file
+   */
+  function checkBucketLimits(limits, file) {
+    const allowed = limits.allowed_mime_types;
+    const mimetype = file.mimetype.split(';')[0]?.trim().toLowerCase() ?? '';
+    if (allowed && allowed.length > 0 && !allowed.includes(mimetype)) {
+      throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+    }
+    if (limits.file_size_limit != null && file.bytes.length > limits.file_size_limit) {
+      throw storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
   }
 
   /** @param {string} name */
@@ -176,8 +198,9 @@ export function createStorage({ db, asUser, tokens, blobs }) {
    */
   async function upload(who, bucket, name, headers, raw, replace) {
     requireName(name);
-    await requireBucket(bucket);
+    const limits = await requireBucket(bucket);
     const file = await uploadedFile(raw, headers);
+    checkBucketLimits(limits, file);
     const upsert = replace || header(headers, 'x-upsert') === 'true';
     const metadata = {
       eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
@@ -327,6 +350,8 @@ export function createStorage({ db, asUser, tokens, blobs }) {
     }
     await requireBucket(bucket);
     const removed = await underCaller(who, async (tx) => {
+      // The bytes go below, so the rows may go: the storage tables refuse other deletions.
+      await tx.query("select set_config('storage.allow_delete_query', 'true', true)");
       const { rows } = await tx.query(
         `delete from storage.objects
           where bucket_id = $1 and name in (select value from json_array_elements_text($2::json))
