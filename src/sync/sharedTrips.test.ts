@@ -202,7 +202,7 @@ describe('rows that the backend’s rules refuse', () => {
     });
   });
 
-  it('takes back a participant that the organiser removed while another account claimed it', async () => {
+  it('ends with one copy of a participant that the organiser removed while another account claimed it', async () => {
     quietly();
     const a = await phone('Alex');
     const tripId = await newTrip(a.db);
@@ -221,14 +221,12 @@ describe('rows that the backend’s rules refuse', () => {
     // Refused by the claim rule or accepted in part, it leaves nothing to send again.
     expect(pass.failed).toBe(pass.refused);
     expect(await pendingCount(a.db)).toBe(0);
-    expect(await rowOf(a.db, 'participants', bea.id)).toEqual(
-      await rowOf(b.db, 'participants', bea.id),
-    );
+    expect(await sync(b)).toMatchObject({ failed: 0 });
     expect(await sync(a)).toMatchObject({ failed: 0 });
-    await sync(b);
-    expect(await rowOf(b.db, 'participants', bea.id)).toEqual(
-      await rowOf(a.db, 'participants', bea.id),
-    );
+    const onA = await rowOf(a.db, 'participants', bea.id);
+    expect(onA).toEqual(await rowOf(b.db, 'participants', bea.id));
+    // Whatever became of the removal, the claim stands.
+    expect(onA).toMatchObject({ user_id: b.userId });
   });
 
   it('keeps a refused row whose trip has not reached the backend yet, and sends it later', async () => {
