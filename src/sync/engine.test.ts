@@ -3,6 +3,7 @@ import net from 'node:net';
 
 import type { AppDatabase } from '@/db/database';
 import { openTestDatabase } from '@/db/testDatabase';
+import { listMeals, saveMeal } from '@/data/meals';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
@@ -505,5 +506,70 @@ describe('concurrent edits of one row', () => {
     expect(await tripOf(b)).toEqual(await tripOf(a));
     expect(await pendingCount(a.db)).toBe(0);
     expect(await pendingCount(b.db)).toBe(0);
+  });
+});
+
+describe('two phones editing the same meal', () => {
+  type Edit = 'reverse' | 'rotate' | 'drop first';
+
+  async function edit(p: Phone, tripId: string, how: Edit) {
+    const [meal] = await listMeals(p.db, tripId);
+    const ingredients = [...meal!.ingredients];
+    const draft =
+      how === 'reverse'
+        ? ingredients.reverse()
+        : how === 'rotate'
+          ? [...ingredients.slice(1), ingredients[0]!]
+          : ingredients.slice(1);
+    await saveMeal(p.db, tripId, meal!.id, { ...meal!, ingredients: draft });
+  }
+
+  it.each([
+    ['both reorder it, A syncing first', 'reverse', 'rotate', ['a', 'b']],
+    ['both reorder it, B syncing first', 'reverse', 'rotate', ['b', 'a']],
+    ['A drops an ingredient that B moves, A syncing first', 'drop first', 'reverse', ['a', 'b']],
+    ['A drops an ingredient that B moves, B syncing first', 'drop first', 'reverse', ['b', 'a']],
+  ] as const)('converge when %s', async (_, editA, editB, order) => {
+    const a = await phone();
+    const tripId = await createTrip(a.db, {
+      name: 'Départ',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
+    await saveMeal(a.db, tripId, null, {
+      dayIndex: 0,
+      slot: 'dinner',
+      name: 'Chili',
+      cookParticipantId: null,
+      servings: null,
+      ingredients: ['Haricots', 'Tomates', 'Oignons'].map((name) => ({
+        name,
+        amount: 100,
+        unit: 'g' as const,
+        scaling: 'total' as const,
+      })),
+    });
+    await sync(a);
+    const b = await secondPhoneOf(a);
+    await sync(b);
+    const firstId = (await listMeals(a.db, tripId))[0]!.ingredients[0]!.id;
+
+    await edit(a, tripId, editA);
+    await edit(b, tripId, editB);
+    const phones = { a, b };
+    for (const which of order) await sync(phones[which]);
+    await sync(a);
+    await sync(b);
+
+    const ingredientsOf = (p: Phone) =>
+      p.db.getAllAsync('SELECT * FROM meal_ingredients ORDER BY id');
+    expect(await ingredientsOf(b)).toEqual(await ingredientsOf(a));
+    expect(await pendingCount(a.db)).toBe(0);
+    expect(await pendingCount(b.db)).toBe(0);
+    const shown = (await listMeals(a.db, tripId))[0]!.ingredients.map((i) => i.id);
+    expect(shown).toEqual((await listMeals(b.db, tripId))[0]!.ingredients.map((i) => i.id));
+    // A deletion made meanwhile is never undone by a move.
+    if (editA === 'drop first') expect(shown).not.toContain(firstId);
   });
 });
