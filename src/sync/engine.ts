@@ -71,12 +71,16 @@ function isRuleRefusal(error: BackendError): boolean {
   return code === '42501' || code === 'P0001' || /^2[23][0-9A-Z]{3}$/.test(code);
 }
 
-/** The tables whose rows name another synchronised row that must reach the backend first. */
+/** The columns by which rows name other synchronised rows, with the table of each. */
 const PARENT_COLUMNS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  gear_items: { owner_participant_id: 'participants', assignee_participant_id: 'participants' },
   gear_list_items: { list_id: 'gear_lists' },
+  meals: { cook_participant_id: 'participants' },
   meal_ingredients: { meal_id: 'meals' },
-  expense_shares: { expense_id: 'expenses' },
-  vehicle_passengers: { vehicle_id: 'vehicles' },
+  expenses: { paid_by_participant_id: 'participants' },
+  expense_shares: { expense_id: 'expenses', participant_id: 'participants' },
+  vehicles: { driver_participant_id: 'participants' },
+  vehicle_passengers: { vehicle_id: 'vehicles', participant_id: 'participants' },
 };
 
 function cursorKey(entry: SyncTable): string {
