@@ -164,7 +164,11 @@ export function createStorage({ db, asUser, tokens, blobs }) {
       throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
     }
     if (limits.file_size_limit != null && file.bytes.length > limits.file_size_limit) {
-      throw storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
+      throw storageError(
+        '413',
+        'Payload too large',
+        'The object exceeded the maximum allowed size',
+      );
     }
   }
 
