@@ -33,7 +33,7 @@ export function readLegalDoc(value: RawParam): LegalDocKey {
 type Params = Record<string, RawParam>;
 
 function useParam(name: string): RawParam {
-  return useLocalSearchParams<Params>()[name];
+  return (useLocalSearchParams() as Params)[name];
 }
 
 /** The trip of "/[id]" and the screens below it, or null. */
