@@ -53,3 +53,10 @@ export function useSync(): SyncState {
   if (!controller) throw new Error('useSync doit être utilisé dans <SyncProvider>');
   return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 }
+
+/** The backend client of the nearest `SyncProvider`, or null in a build without one. */
+export function useBackendClient(): BackendClient | null {
+  const controller = useContext(SyncContext);
+  if (!controller) throw new Error('useBackendClient doit être utilisé dans <SyncProvider>');
+  return controller.client;
+}

@@ -119,7 +119,8 @@ function sameSession(a: Session | null, b: Session | null): boolean {
 
 export class SyncController implements SyncActions {
   private readonly db: Database;
-  private readonly client: BackendClient | null;
+  /** The backend client, or null in a build without one. */
+  readonly client: BackendClient | null;
   private readonly appState: AppStateSource;
   private readonly runSync: NonNullable<SyncControllerOptions['runSync']>;
   private readonly pendingCount: NonNullable<SyncControllerOptions['pendingCount']>;
@@ -231,7 +232,7 @@ export class SyncController implements SyncActions {
     await this.recordLegalAcceptance(client);
     const { data, error } = await client.auth.getUser();
     if (error) throw error;
-    if (data.user && this.session) this.setSession({ ...this.session, user: data.user });
+    await this.replaceUser(client, data.user);
   };
 
   readonly setDisplayName = async (name: string): Promise<void> => {
@@ -239,8 +240,18 @@ export class SyncController implements SyncActions {
     if (!client) return;
     const { data, error } = await client.auth.updateUser({ data: { display_name: name.trim() } });
     if (error) throw error;
-    if (data.user && this.session) this.setSession({ ...this.session, user: data.user });
+    await this.replaceUser(client, data.user);
   };
+
+  /**
+   * Puts the updated user into the current session. Right after a sign-in the client's event may
+   * not have reached the controller yet; the client's stored session stands in for it then.
+   */
+  private async replaceUser(client: BackendClient, user: User | null): Promise<void> {
+    if (!user) return;
+    const session = this.session ?? (await client.auth.getSession()).data.session;
+    if (session) this.setSession({ ...session, user });
+  }
 
   /** Reads the stored session and follows the client's authentication events. */
   start(): void {

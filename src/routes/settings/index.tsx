@@ -1,8 +1,10 @@
-// Interim settings screen, until the settings screen lands: only the tutorial's replay.
-import { ScrollView, StyleSheet } from 'react-native';
+// Interim settings screen, until the settings screen lands: the account section, the account
+// deletion button and the tutorial's replay.
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, EmptyState } from '@/ui/kit';
+import { AccountSection, DeleteAccountButton } from '@/ui/account';
+import { AppText, Button, EmptyState } from '@/ui/kit';
 import { useOnboarding } from '@/ui/onboarding';
 import { Spacing } from '@/ui/theme';
 
@@ -11,12 +13,20 @@ export default function SettingsScreen() {
   const { show } = useOnboarding();
   return (
     <ScrollView contentContainerStyle={styles.content}>
+      <AccountSection />
       <EmptyState title={t('common.comingSoon')} />
       <Button variant="secondary" title={t('onboarding.replay')} onPress={show} />
+      <View style={styles.section}>
+        <AppText variant="label" accessibilityRole="header">
+          {t('privacy.myData')}
+        </AppText>
+        <DeleteAccountButton />
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.md, gap: Spacing.md },
+  section: { gap: Spacing.sm },
 });
