@@ -1,0 +1,151 @@
+// The data export over a real database and real files of the cache: the record's shape and
+// order, its account, the file's name and indentation, the day's earlier file replaced, and
+// failures passed on to the caller.
+import { readdir } from 'node:fs/promises';
+
+import { createTrip } from '@/data/trips';
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import {
+  cacheDirectoryPath,
+  readCacheTextFile,
+  takeSharedFiles,
+  writeCacheTextFile,
+  type SharedFile,
+} from '@/platform/exportFile';
+import * as exportFile from '@/platform/exportFile';
+import { exportFileName, exportMyData } from './export';
+import { SYNC_TABLES } from './tables';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  takeSharedFiles();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await db.closeAsync();
+});
+
+/** The clock at `iso`; timers keep running so that the database's promises settle. */
+function clockAt(iso: string) {
+  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
+}
+
+async function onlyShare(): Promise<{ shared: SharedFile; text: string }> {
+  const shares = takeSharedFiles();
+  expect(shares).toHaveLength(1);
+  const shared = shares[0]!;
+  return { shared, text: await readCacheTextFile(shared.file) };
+}
+
+describe('the export record', () => {
+  it('holds app, time, account and the synchronised tables in order, indented by 2', async () => {
+    clockAt('2026-06-14T15:30:00.250Z');
+    const tripId = await createTrip(db, {
+      name: 'Lac Taureau',
+      activity: 'canoe_camping',
+      startDate: '2026-07-03',
+      nights: 2,
+    });
+    const gone = await createTrip(db, {
+      name: 'Annulée',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 0,
+    });
+    for (const table of ['trips', 'participants']) {
+      const column = table === 'trips' ? 'id' : 'trip_id';
+      await db.runAsync(`UPDATE ${table} SET deleted_at = ? WHERE ${column} = ?`, [
+        '2026-06-14T15:00:00.000Z',
+        gone,
+      ]);
+    }
+
+    await exportMyData(db, null, 'Export my data');
+    const { shared, text } = await onlyShare();
+
+    expect(shared.options).toEqual({
+      mimeType: 'application/json',
+      dialogTitle: 'Export my data',
+      uti: 'public.json',
+    });
+    const record = JSON.parse(text);
+    expect(Object.keys(record)).toEqual(['app', 'exported_at', 'account', 'data']);
+    expect(record.app).toBe('Tarnwick');
+    expect(record.exported_at).toBe('2026-06-14T15:30:00.250Z');
+    expect(record.account).toBeNull();
+    expect(Object.keys(record.data)).toEqual(SYNC_TABLES.map((table) => table.name));
+    expect(record.data.trips.map((row: { id: string }) => row.id)).toEqual([tripId]);
+    expect(record.data.participants).toEqual([
+      expect.objectContaining({ trip_id: tripId, is_self: 1, deleted_at: null }),
+    ]);
+    // Exactly what JSON.stringify writes with two spaces.
+    expect(text).toBe(JSON.stringify(record, null, 2));
+    expect(text.split('\n')[1]).toBe('  "app": "Tarnwick",');
+  });
+
+  it.each([
+    ['a display name', { email: 'alex@example.org', displayName: 'Alex' }],
+    ['no display name', { email: 'sam@example.org', displayName: '' }],
+  ])('names the signed-in account: %s', async (_case, account) => {
+    await exportMyData(db, account, 'Export');
+    const { text } = await onlyShare();
+    expect(JSON.parse(text).account).toEqual(account);
+  });
+});
+
+describe('the export file', () => {
+  it.each([
+    // Late in the evening in Toronto it is already the next day in UTC: the local day counts.
+    ['an evening', '2026-06-14T23:30:00.000-04:00', 'tarnwick-export-2026-06-14.json'],
+    ['a morning', '2026-01-05T08:00:00.000-05:00', 'tarnwick-export-2026-01-05.json'],
+  ])('is named after the local day: %s', async (_case, now, name) => {
+    clockAt(now);
+    await exportMyData(db, null, 'Export');
+    const { shared } = await onlyShare();
+    expect(shared.file.name).toBe(name);
+    expect(exportFileName()).toBe(name);
+  });
+
+  it('replaces the earlier file of the same day', async () => {
+    clockAt('2026-06-14T10:00:00.000-04:00');
+    await exportMyData(db, null, 'Export');
+    const first = await onlyShare();
+    expect(JSON.parse(first.text).data.trips).toEqual([]);
+
+    await createTrip(db, {
+      name: 'Mont Tremblant',
+      activity: 'hiking',
+      startDate: '2026-07-01',
+      nights: 1,
+    });
+    await exportMyData(db, null, 'Export');
+    const second = await onlyShare();
+
+    expect(second.shared.file.name).toBe(first.shared.file.name);
+    expect(JSON.parse(second.text).data.trips).toHaveLength(1);
+    const files = await readdir(cacheDirectoryPath());
+    expect(files.filter((name) => name === 'tarnwick-export-2026-06-14.json')).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it('rejects when the database cannot be read, and writes nothing', async () => {
+    await db.closeAsync();
+    const write = jest.fn(writeCacheTextFile);
+    await expect(
+      exportMyData(db, null, 'Export', { ...exportFile, writeCacheTextFile: write }),
+    ).rejects.toThrow();
+    expect(write).not.toHaveBeenCalled();
+    db = await openTestDatabase();
+  });
+
+  it.each([
+    ['the file cannot be written', 'writeCacheTextFile'],
+    ['the share sheet cannot open', 'shareFile'],
+  ] as const)('rejects when %s', async (_case, step) => {
+    const io = { ...exportFile, [step]: () => Promise.reject(new Error('disque plein')) };
+    await expect(exportMyData(db, null, 'Export', io)).rejects.toThrow('disque plein');
+  });
+});
