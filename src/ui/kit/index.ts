@@ -8,6 +8,7 @@ export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Field, type FieldProps } from './Field';
 export { Input, type InputProps } from './Input';
+export { LinkRow, type LinkRowProps } from './LinkRow';
 export { Stepper, type StepperProps } from './Stepper';
 export {
   Colors,
