@@ -4,8 +4,8 @@
 import { readdir } from 'node:fs/promises';
 
 import { createTrip } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import {
   cacheDirectoryPath,
   readCacheTextFile,
@@ -17,20 +17,10 @@ import * as exportFile from '@/platform/exportFile';
 import { exportFileName, exportMyData } from './export';
 import { SYNC_TABLES } from './tables';
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
+const db = databasePerTest();
+beforeEach(() => {
   takeSharedFiles();
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
-});
-
-/** The clock at `iso`; timers keep running so that the database's promises settle. */
-function clockAt(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
 
 async function onlyShare(): Promise<{ shared: SharedFile; text: string }> {
   const shares = takeSharedFiles();
@@ -41,7 +31,7 @@ async function onlyShare(): Promise<{ shared: SharedFile; text: string }> {
 
 describe('the export record', () => {
   it('holds app, time, account and the synchronised tables in order, indented by 2', async () => {
-    clockAt('2026-06-14T15:30:00.250Z');
+    setNow('2026-06-14T15:30:00.250Z');
     const tripId = await createTrip(db, {
       name: 'Lac Taureau',
       activity: 'canoe_camping',
@@ -101,7 +91,7 @@ describe('the export file', () => {
     ['an evening', '2026-06-14T23:30:00.000-04:00', 'tarnwick-export-2026-06-14.json'],
     ['a morning', '2026-01-05T08:00:00.000-05:00', 'tarnwick-export-2026-01-05.json'],
   ])('is named after the local day: %s', async (_case, now, name) => {
-    clockAt(now);
+    setNow(now);
     await exportMyData(db, null, 'Export');
     const { shared } = await onlyShare();
     expect(shared.file.name).toBe(name);
@@ -109,7 +99,7 @@ describe('the export file', () => {
   });
 
   it('replaces the earlier file of the same day', async () => {
-    clockAt('2026-06-14T10:00:00.000-04:00');
+    setNow('2026-06-14T10:00:00.000-04:00');
     await exportMyData(db, null, 'Export');
     const first = await onlyShare();
     expect(JSON.parse(first.text).data.trips).toEqual([]);
@@ -138,7 +128,6 @@ describe('failures', () => {
       exportMyData(db, null, 'Export', { ...exportFile, writeCacheTextFile: write }),
     ).rejects.toThrow();
     expect(write).not.toHaveBeenCalled();
-    db = await openTestDatabase();
   });
 
   it.each([

@@ -4,14 +4,14 @@
 import { APP_INFO, INACTIVE_ACCOUNT_YEARS, LEGAL_VERSIONS, MIN_AGE } from '@/db/constants';
 import {
   LEGAL_DOCS,
-  LEGAL_DOC_KEYS,
   appLegalValues,
   buildLegalDocs,
-  legalDocKey,
   legalLanguage,
   type LegalDocVersion,
   type LegalValues,
 } from './documents';
+
+const LEGAL_DOC_KEYS = ['privacy', 'terms', 'governance'] as const;
 
 const PARAGRAPHS = {
   privacy: [2, 1, 4, 2, 2, 1, 2, 1, 2, 1, 1],
@@ -120,20 +120,7 @@ describe('values taken from the constants', () => {
   });
 });
 
-describe('choosing a document', () => {
-  it.each([
-    ['terms', 'terms'],
-    ['governance', 'governance'],
-    ['privacy', 'privacy'],
-    [undefined, 'privacy'],
-    ['', 'privacy'],
-    ['TERMS', 'privacy'],
-    ['../terms', 'privacy'],
-    [['terms', 'governance'], 'terms'],
-  ])('doc %j shows %s', (param, key) => {
-    expect(legalDocKey(param)).toBe(key);
-  });
-
+describe('the language of a document', () => {
   it.each([
     ['en', 'en'],
     ['fr', 'fr'],

@@ -3,12 +3,12 @@
 // address) comes from the app's constants and build settings when the documents are built.
 import { APP_INFO, INACTIVE_ACCOUNT_YEARS, LEGAL_VERSIONS, MIN_AGE } from '@/db/constants';
 import type { Language } from '@/i18n/languages';
+// Only the type: the route readers' module loads the router, which this data has no use for.
+import type { LegalDocKey } from '@/ui/params';
 import { englishDocuments } from './documents.en';
 import { frenchDocuments } from './documents.fr';
 
-export const LEGAL_DOC_KEYS = ['privacy', 'terms', 'governance'] as const;
-
-export type LegalDocKey = (typeof LEGAL_DOC_KEYS)[number];
+export type { LegalDocKey };
 
 export interface LegalSection {
   readonly title: string;
@@ -77,12 +77,6 @@ export function buildLegalDocs(values: LegalValues = appLegalValues()): LegalDoc
 
 /** The documents of this build. */
 export const LEGAL_DOCS: LegalDocs = buildLegalDocs();
-
-/** The document that a route parameter asks for: "terms" or "governance", else the privacy policy. */
-export function legalDocKey(param: unknown): LegalDocKey {
-  const value = Array.isArray(param) ? param[0] : param;
-  return value === 'terms' || value === 'governance' ? value : 'privacy';
-}
 
 /** The document's language for the app's current language: English for "en", else French. */
 export function legalLanguage(appLanguage: string | null | undefined): Language {
