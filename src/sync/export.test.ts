@@ -2,31 +2,39 @@
 // order, its account, the file's name and indentation, the day's earlier file replaced, and
 // failures passed on to the caller.
 import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { createTrip } from '@/data/trips';
 import { setNow } from '@/testing/clock';
 import { databasePerTest } from '@/testing/database';
-import {
-  cacheDirectoryPath,
-  readCacheTextFile,
-  takeSharedFiles,
-  writeCacheTextFile,
-  type SharedFile,
-} from '@/platform/exportFile';
-import * as exportFile from '@/platform/exportFile';
+import { writeCacheTextFile } from '@/platform/cacheFile';
+import { shareFile } from '@/platform/share';
+import { recordShares, type RecordedFile, type ShareRecorder } from '@/platform/shareRecorder';
 import { exportFileName, exportMyData } from './export';
 import { SYNC_TABLES } from './tables';
 
 const db = databasePerTest();
+let shares: ShareRecorder;
 beforeEach(() => {
-  takeSharedFiles();
+  shares = recordShares();
+});
+afterEach(() => {
+  shares.restore();
 });
 
-async function onlyShare(): Promise<{ shared: SharedFile; text: string }> {
-  const shares = takeSharedFiles();
-  expect(shares).toHaveLength(1);
-  const shared = shares[0]!;
-  return { shared, text: await readCacheTextFile(shared.file) };
+const platformIo = { writeCacheTextFile, shareFile };
+
+/** The one file shared since the last call, with its content. */
+let seen = 0;
+beforeEach(() => {
+  seen = 0;
+});
+function onlyShare(): { shared: RecordedFile; text: string } {
+  const fresh = shares.files.slice(seen);
+  seen = shares.files.length;
+  expect(fresh).toHaveLength(1);
+  return { shared: fresh[0]!, text: fresh[0]!.content };
 }
 
 describe('the export record', () => {
@@ -53,7 +61,7 @@ describe('the export record', () => {
     }
 
     await exportMyData(db, null, 'Export my data');
-    const { shared, text } = await onlyShare();
+    const { shared, text } = onlyShare();
 
     expect(shared.options).toEqual({
       mimeType: 'application/json',
@@ -80,7 +88,7 @@ describe('the export record', () => {
     ['no display name', { email: 'sam@example.org', displayName: '' }],
   ])('names the signed-in account: %s', async (_case, account) => {
     await exportMyData(db, account, 'Export');
-    const { text } = await onlyShare();
+    const { text } = onlyShare();
     expect(JSON.parse(text).account).toEqual(account);
   });
 });
@@ -93,15 +101,15 @@ describe('the export file', () => {
   ])('is named after the local day: %s', async (_case, now, name) => {
     setNow(now);
     await exportMyData(db, null, 'Export');
-    const { shared } = await onlyShare();
-    expect(shared.file.name).toBe(name);
+    const { shared } = onlyShare();
+    expect(shared.name).toBe(name);
     expect(exportFileName()).toBe(name);
   });
 
   it('replaces the earlier file of the same day', async () => {
     setNow('2026-06-14T10:00:00.000-04:00');
     await exportMyData(db, null, 'Export');
-    const first = await onlyShare();
+    const first = onlyShare();
     expect(JSON.parse(first.text).data.trips).toEqual([]);
 
     await createTrip(db, {
@@ -111,11 +119,11 @@ describe('the export file', () => {
       nights: 1,
     });
     await exportMyData(db, null, 'Export');
-    const second = await onlyShare();
+    const second = onlyShare();
 
-    expect(second.shared.file.name).toBe(first.shared.file.name);
+    expect(second.shared.name).toBe(first.shared.name);
     expect(JSON.parse(second.text).data.trips).toHaveLength(1);
-    const files = await readdir(cacheDirectoryPath());
+    const files = await readdir(path.dirname(fileURLToPath(second.shared.uri)));
     expect(files.filter((name) => name === 'tarnwick-export-2026-06-14.json')).toHaveLength(1);
   });
 });
@@ -125,7 +133,7 @@ describe('failures', () => {
     await db.closeAsync();
     const write = jest.fn(writeCacheTextFile);
     await expect(
-      exportMyData(db, null, 'Export', { ...exportFile, writeCacheTextFile: write }),
+      exportMyData(db, null, 'Export', { ...platformIo, writeCacheTextFile: write }),
     ).rejects.toThrow();
     expect(write).not.toHaveBeenCalled();
   });
@@ -134,7 +142,7 @@ describe('failures', () => {
     ['the file cannot be written', 'writeCacheTextFile'],
     ['the share sheet cannot open', 'shareFile'],
   ] as const)('rejects when %s', async (_case, step) => {
-    const io = { ...exportFile, [step]: () => Promise.reject(new Error('disque plein')) };
+    const io = { ...platformIo, [step]: () => Promise.reject(new Error('disque plein')) };
     await expect(exportMyData(db, null, 'Export', io)).rejects.toThrow('disque plein');
   });
 });

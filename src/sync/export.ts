@@ -3,7 +3,8 @@ import type { Database } from '@/db/database';
 import { APP_INFO } from '@/db/constants';
 import { nowIso } from '@/data/stamp';
 import { todayIso } from '@/domain/dates';
-import * as exportFile from '@/platform/exportFile';
+import { writeCacheTextFile } from '@/platform/cacheFile';
+import { shareFile } from '@/platform/share';
 import { exportLocalData, type ExportedRow } from './account';
 
 /** Who is signed in, as the export names them. */
@@ -22,9 +23,11 @@ export interface ExportRecord {
 
 /** How the file reaches the user; the platform's layer unless a caller gives another. */
 export interface ExportFileIo {
-  writeCacheTextFile: typeof exportFile.writeCacheTextFile;
-  shareFile: typeof exportFile.shareFile;
+  writeCacheTextFile: typeof writeCacheTextFile;
+  shareFile: typeof shareFile;
 }
+
+const PLATFORM_IO: ExportFileIo = { writeCacheTextFile, shareFile };
 
 export const EXPORT_MIME_TYPE = 'application/json';
 export const EXPORT_UTI = 'public.json';
@@ -56,7 +59,7 @@ export async function exportMyData(
   db: Database,
   account: ExportAccount | null,
   dialogTitle: string,
-  io: ExportFileIo = exportFile,
+  io: ExportFileIo = PLATFORM_IO,
 ): Promise<void> {
   const record = await buildExportRecord(db, account);
   const file = await io.writeCacheTextFile(exportFileName(), JSON.stringify(record, null, 2));

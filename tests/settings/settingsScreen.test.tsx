@@ -13,7 +13,7 @@ import { openTestDatabase } from '@/db/testDatabase';
 import { todayIso } from '@/domain/dates';
 import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
-import * as exportFile from '@/platform/exportFile';
+import { recordShares, type ShareRecorder } from '@/platform/shareRecorder';
 
 // Waits are for states, not for time: a cold first render of the route tree on a busy machine
 // can take seconds, which must not fail a test.
@@ -30,8 +30,8 @@ jest.mock('@/platform/appVersion', () => ({ appVersion: () => mockVersion }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
-// The cache and the share sheet of Node: real files, and a record of what was shared.
-jest.mock('@/platform/exportFile', () => jest.requireActual('../../src/platform/exportFile.ts'));
+// The cache folder of Node: real files in a temporary folder.
+jest.mock('@/platform/cacheFile', () => jest.requireActual('../../src/platform/cacheFile.ts'));
 // The build under test carries no contact address, whatever the developer's environment says.
 jest.mock('@/config/buildSettings', () => ({
   buildSettings: {
@@ -44,6 +44,7 @@ jest.mock('@/config/buildSettings', () => ({
 
 let db: AppDatabase;
 let alerts: AlertRecorder;
+let shares: ShareRecorder;
 let app: ReturnType<typeof renderRouter>;
 
 beforeEach(async () => {
@@ -51,11 +52,12 @@ beforeEach(async () => {
   await setSetting(db, 'language', 'en');
   await setSetting(db, 'onboarding_done', '1');
   alerts = recordAlerts();
-  exportFile.takeSharedFiles();
+  shares = recordShares();
 });
 
 afterEach(async () => {
   alerts.restore();
+  shares.restore();
   jest.restoreAllMocks();
   await act(async () => {
     await i18n.changeLanguage('en');
@@ -188,26 +190,31 @@ describe('the data export', () => {
     await openSettings();
     fireEvent.press(exportButton());
 
-    let shares: exportFile.SharedFile[] = [];
-    await waitFor(() => {
-      shares = shares.concat(exportFile.takeSharedFiles());
-      expect(shares).toHaveLength(1);
+    await waitFor(() => expect(shares.files).toHaveLength(1));
+    const [{ name, content, options }] = shares.files as [(typeof shares.files)[number]];
+    expect(name).toBe(`tarnwick-export-${todayIso()}.json`);
+    expect(options).toEqual({
+      mimeType: 'application/json',
+      dialogTitle: 'Export my data',
+      uti: 'public.json',
     });
-    const [{ file, options }] = shares as [exportFile.SharedFile];
-    expect(file.name).toBe(`tarnwick-export-${todayIso()}.json`);
-    expect(options.dialogTitle).toBe('Export my data');
-    const record = JSON.parse(await exportFile.readCacheTextFile(file));
+    const record = JSON.parse(content);
     expect(record.account).toBeNull();
     expect(record.data.trips.map((row: { id: string }) => row.id)).toEqual([tripId]);
     expect(alerts.alerts).toHaveLength(0);
   });
 
   it('says so when the export fails, and can be tried again', async () => {
-    jest.spyOn(exportFile, 'shareFile').mockRejectedValueOnce(new Error('partage refusé'));
+    shares.answerWith(new Error('partage refusé'));
     await openSettings();
     fireEvent.press(exportButton());
     await waitFor(() => expect(alerts.last()?.title).toBe('The export could not be created.'));
     await waitFor(() => expect(exportButton().props.accessibilityState?.disabled).toBe(false));
+
+    shares.answerWith('shared');
+    fireEvent.press(exportButton());
+    await waitFor(() => expect(shares.files).toHaveLength(2));
+    expect(alerts.alerts).toHaveLength(1);
   });
 });
 

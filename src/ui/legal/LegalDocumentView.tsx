@@ -1,10 +1,10 @@
 // One legal document as the legal screen shows it: its version date, then its sections.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { parseIsoDate } from '@/domain/dates';
 import { formatLocale } from '@/i18n/languages';
-import { AppText } from '@/ui/kit';
+import { AppText, Screen } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import type { LegalDocVersion } from './documents';
 
@@ -26,7 +26,7 @@ export function LegalDocumentView({
 }) {
   const { t } = useTranslation();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen style={styles.content}>
       <AppText variant="secondary">
         {t('info.versionOf', { date: formatVersionDate(document.version, language) })}
       </AppText>
@@ -40,11 +40,12 @@ export function LegalDocumentView({
           ))}
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.lg, paddingBottom: Spacing.xl * 3 },
+  // Generous room below the last paragraph.
+  content: { gap: Spacing.lg, paddingBottom: Spacing.xl * 3 },
   section: { gap: Spacing.sm },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { LegalDocKey } from '@/ui/legal/documents';
-import { AppText, Card, LinkRow } from '@/ui/kit';
+import { AppText, ListCard, ListRow } from '@/ui/kit';
 import { useOnboarding } from '@/ui/onboarding';
 import { Spacing } from '@/ui/theme';
 import { contactUs } from './contact';
@@ -31,11 +31,11 @@ export function InfoSection() {
   return (
     <View style={styles.section}>
       <SectionHeading title={t('info.title')} />
-      <Card style={styles.card}>
-        {rows.map((row, index) => (
-          <LinkRow key={row.label} label={row.label} onPress={row.onPress} separated={index > 0} />
+      <ListCard>
+        {rows.map((row) => (
+          <ListRow key={row.label} role="link" label={row.label} onPress={row.onPress} />
         ))}
-      </Card>
+      </ListCard>
       <AppText variant="secondary">{`${t('info.hosting')} ${t('info.noTracking')}`}</AppText>
     </View>
   );
@@ -43,5 +43,4 @@ export function InfoSection() {
 
 const styles = StyleSheet.create({
   section: { gap: Spacing.sm },
-  card: { paddingVertical: 0, gap: 0 },
 });

@@ -5,17 +5,14 @@ import { useTranslation } from 'react-i18next';
 
 import { useLanguagePreference, type LanguagePreference } from '@/i18n';
 import { showAlert } from '@/platform/alert';
-import { Chip } from '@/ui/kit';
+import { ChipGroup } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { logWarn } from '@/log';
 import { SectionHeading } from './SectionHeading';
 
 // The two names are written in their own language, whatever the app's language.
-const CHOICES: readonly { value: LanguagePreference; label: string | null }[] = [
-  { value: null, label: null },
-  { value: 'fr', label: 'Français' },
-  { value: 'en', label: 'English' },
-];
+const FRENCH = 'Français';
+const ENGLISH = 'English';
 
 export function LanguageSection() {
   const { t } = useTranslation();
@@ -29,21 +26,20 @@ export function LanguageSection() {
   return (
     <View style={styles.section}>
       <SectionHeading title={t('settings.language')} />
-      <View accessibilityRole="radiogroup" aria-label={t('settings.language')} style={styles.chips}>
-        {CHOICES.map(({ value, label }) => (
-          <Chip
-            key={value ?? 'phone'}
-            label={label ?? t('settings.languageAuto')}
-            selected={preference === value}
-            onPress={() => choose(value)}
-          />
-        ))}
-      </View>
+      <ChipGroup<LanguagePreference>
+        label={t('settings.language')}
+        options={[
+          { value: null, label: t('settings.languageAuto') },
+          { value: 'fr', label: FRENCH },
+          { value: 'en', label: ENGLISH },
+        ]}
+        value={preference}
+        onChange={choose}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   section: { gap: Spacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

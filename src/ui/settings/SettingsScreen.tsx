@@ -1,10 +1,10 @@
 // The settings screen, top to bottom: the account, the language, the saved gear lists, the
 // user's data, the information links and the app's identity.
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText, Card } from '@/ui/kit';
+import { AppText, Card, Screen } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { AboutSection } from './AboutSection';
 import { InfoSection } from './InfoSection';
@@ -16,7 +16,7 @@ export function SettingsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen style={styles.content}>
       <InterimAccountSection />
       <LanguageSection />
       <Card onPress={() => router.push('/settings/lists')}>
@@ -28,12 +28,12 @@ export function SettingsScreen() {
       <MyDataSection />
       <InfoSection />
       <AboutSection />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.lg, paddingBottom: Spacing.xl * 2 },
+  content: { gap: Spacing.lg, paddingBottom: Spacing.xl * 2 },
   listsRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   grow: { flex: 1 },
 });

@@ -3,7 +3,7 @@
 import { APP_INFO } from '@/db/constants';
 import { t } from '@/i18n/i18n';
 import { showAlert } from '@/platform/alert';
-import { openMailLink } from '@/platform/mail';
+import { linkOpener } from '@/platform/links';
 import { logWarn } from '@/log';
 
 /** "mailto:" + the address + "?subject=" + the subject as a URL component. */
@@ -11,19 +11,24 @@ export function contactMailLink(email: string, subject: string): string {
   return `mailto:${email}?subject=${encodeURIComponent(subject)}`;
 }
 
-export async function contactUs(
-  email: string | null = APP_INFO.contactEmail,
-  open: (url: string) => Promise<boolean> = openMailLink,
-): Promise<void> {
+/** Opens the mail link; false when no mail app takes it or the system refuses it. */
+async function openMail(url: string): Promise<boolean> {
+  try {
+    if (!(await linkOpener.canOpenURL(url))) return false;
+    await linkOpener.openURL(url);
+    return true;
+  } catch (error) {
+    logWarn('liens', 'lien de courriel refusé', error);
+    return false;
+  }
+}
+
+export async function contactUs(email: string | null = APP_INFO.contactEmail): Promise<void> {
   if (!email) {
     showAlert(t('info.noContactEmail'));
     return;
   }
-  let opened = false;
-  try {
-    opened = await open(contactMailLink(email, t('info.contactSubject')));
-  } catch (error) {
-    logWarn('liens', 'lien de courriel refusé', error);
+  if (!(await openMail(contactMailLink(email, t('info.contactSubject'))))) {
+    showAlert(t('info.noMailApp', { email }));
   }
-  if (!opened) showAlert(t('info.noMailApp', { email }));
 }
