@@ -38,7 +38,7 @@ export function LegalLinks({ withRead = false }: { withRead?: boolean }) {
       {(['terms', 'privacy'] as const).map((doc) => (
         <View key={doc} style={styles.readRow}>
           <AppText style={{ color: colors.primary }}>{`${t('privacy.read')} : `}</AppText>
-          {link(doc, `info.${doc}`)}
+          {link(doc, doc === 'terms' ? 'info.terms' : 'info.privacy')}
         </View>
       ))}
     </View>
