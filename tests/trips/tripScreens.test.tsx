@@ -247,7 +247,9 @@ describe('the new trip form', () => {
     fireEvent.press(saveButton());
 
     // The new trip opens above the list, the modal closed; back leads to the list.
-    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('🛶 Parc de la Gaspésie');
+    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent(
+      '🛶 Parc de la Gaspésie',
+    );
     const [created] = await listTrips(db);
     expect(created).toMatchObject({
       name: 'Parc de la Gaspésie',
