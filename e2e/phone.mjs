@@ -42,7 +42,10 @@ export async function signIn(page, backend, email, name) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('checkbox', { name: /I am 14 or older/ }).click();
   await button(page, 'Get a code').click();
-  await page.getByLabel('Code', { exact: true }).fill(await backend.codeFor(email));
+  // The code exists once the backend has answered, which the code step shows.
+  const field = page.getByLabel('Code', { exact: true });
+  await field.waitFor();
+  await field.fill(await backend.codeFor(email));
   await button(page, 'Verify').click();
   if (name) {
     await page.getByLabel('Display name', { exact: true }).fill(name);

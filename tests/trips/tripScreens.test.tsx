@@ -192,7 +192,7 @@ describe('the trip list', () => {
     const id = await createTrip(db, trip('Killarney', 10, 2));
     await openList();
     fireEvent.press(await screen.findByText('🥾 Killarney'));
-    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('🥾 Killarney');
+    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Killarney');
     expect(pathname()).toBe(`/${id}`);
   });
 });
@@ -247,9 +247,7 @@ describe('the new trip form', () => {
     fireEvent.press(saveButton());
 
     // The new trip opens above the list, the modal closed; back leads to the list.
-    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent(
-      '🛶 Parc de la Gaspésie',
-    );
+    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Parc de la Gaspésie');
     const [created] = await listTrips(db);
     expect(created).toMatchObject({
       name: 'Parc de la Gaspésie',

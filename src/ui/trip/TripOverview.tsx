@@ -221,8 +221,11 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
         }}
       />
       <Card>
-        <AppText variant="title" testID="trip-summary-name">
-          {type ? `${ACTIVITY_EMOJI[type]} ${trip.name}` : trip.name}
+        <AppText variant="title">
+          {type ? `${ACTIVITY_EMOJI[type]} ` : ''}
+          <AppText variant="title" level={null} testID="trip-summary-name">
+            {trip.name}
+          </AppText>
         </AppText>
         <AppText variant="secondary">{type ? t(`activity.${type}`) : trip.activity}</AppText>
         <AppText variant="secondary">{`${dates}${SEPARATOR}${length}`}</AppText>
