@@ -39,7 +39,7 @@ import {
   useTheme,
 } from '@/ui/kit';
 import { useClose } from '@/ui/navigation';
-import { usePeople } from '@/ui/people';
+import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
 import { TripGone } from '@/ui/trips/TripGone';
 import { GearRow } from './GearRow';

@@ -1,9 +1,8 @@
-// Interim screen: the trip's gear checklist comes with the gear screen.
-import { useTranslation } from 'react-i18next';
+// A trip's packing checklist.
+import { GearScreen } from '@/ui/gear/GearScreen';
+import { useTripId } from '@/ui/params';
 
-import { EmptyState } from '@/ui/kit';
-
-export default function GearScreen() {
-  const { t } = useTranslation();
-  return <EmptyState title={t('common.comingSoon')} />;
+export default function GearRoute() {
+  const tripId = useTripId();
+  return <GearScreen key={tripId ?? ''} tripId={tripId ?? ''} />;
 }
