@@ -16,6 +16,9 @@ export const fr: Catalog = {
     add: 'Ajouter',
     remove: 'Retirer',
     comingSoon: 'Bientôt disponible',
+    notFound: 'Page introuvable',
+    notFoundHint: 'Il n’y a rien à cette adresse.',
+    backToTrips: 'Retour à mes sorties',
   },
   activity: {
     tent_camping: 'Camping en tente',
@@ -479,6 +482,7 @@ export const fr: Catalog = {
       notSynced:
         'La sortie n’a pas encore atteint le serveur. Vérifiez votre connexion et réessayez.',
     },
+    copied: 'Copié dans le presse-papiers : collez-le dans un message.',
   },
   info: {
     title: 'Informations',
@@ -538,5 +542,14 @@ export const fr: Catalog = {
       title: 'Matériel et repas',
       body: 'Partez d’une liste de matériel suggérée pour votre sortie, décidez qui apporte quoi et planifiez vos repas : la liste d’épicerie se fait toute seule.',
     },
+  },
+  browserTab: {
+    elsewhereTitle: 'Tarnwick est ouvert dans un autre onglet',
+    elsewhereBody:
+      'L’app ne peut être ouverte que dans un onglet à la fois. Fermez l’autre onglet et celui-ci prendra le relais, ou utilisez l’app ici.',
+    movedTitle: 'Tarnwick est maintenant ouvert dans un autre onglet',
+    movedBody:
+      'Tout ce qui a été enregistré ici s’y trouve aussi. Fermez cet onglet, ou utilisez de nouveau l’app ici.',
+    useHere: 'L’utiliser ici',
   },
 };

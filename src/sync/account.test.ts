@@ -1,9 +1,9 @@
 import { receiptsDir } from '@/data/receipts';
 import { createTrip } from '@/data/trips';
 import { LEGAL_VERSIONS } from '@/db/constants';
-import type { AppDatabase, SQLValue } from '@/db/database';
+import type { SQLValue } from '@/db/database';
 import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
+import { databasePerTest } from '@/testing/database';
 import {
   deleteMyAccount,
   exportLocalData,
@@ -30,13 +30,9 @@ afterAll(async () => {
   await backend.stop();
 });
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
+const db = databasePerTest();
 afterEach(async () => {
   jest.restoreAllMocks();
-  await db.closeAsync();
   await (await receiptsDir()).delete();
 });
 

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import { databasePerTest } from '@/testing/database';
 import { attachReceipt, pendingReceipts, receiptFile, receiptFileName } from '@/data/receipts';
 import { createTrip } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
@@ -32,12 +31,11 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-let db: AppDatabase;
+const db = databasePerTest();
 let client: BackendClient;
 let requests: RecordedRequest[];
 let tripId: string;
 beforeEach(async () => {
-  db = await openTestDatabase();
   const recording = recordingFetch();
   requests = recording.requests;
   client = backend.client({ fetch: recording.fetch });
@@ -53,7 +51,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await db.closeAsync();
 });
 
 function pickedPhoto(): { uri: string; bytes: Buffer } {

@@ -182,7 +182,8 @@ describe('navigation', () => {
     startApp(db, `/${id}`);
 
     expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Lac Taureau');
-    expect(headerTitles()).toEqual(['Lac Taureau']);
+    // Opened from its address, with the list under it.
+    expect(headerTitles()).toEqual(['My trips', 'Lac Taureau']);
     expect(screen.getByText('Aug 14 – Aug 17, 2026')).toBeTruthy();
     expect(screen.getByText('Canoe camping')).toBeTruthy();
     expect(screen.getByText('1 person')).toBeTruthy();
