@@ -20,7 +20,13 @@ import {
   type GearListSummary,
 } from '@/data/gear';
 import { getTrip, listParticipants, type Participant, type Trip } from '@/data/trips';
-import { GEAR_TEMPLATES, generateGear, groupByCategory, progress, type GearScope } from '@/domain/gear';
+import {
+  GEAR_TEMPLATES,
+  generateGear,
+  groupByCategory,
+  progress,
+  type GearScope,
+} from '@/domain/gear';
 import { logWarn } from '@/log';
 import { useDatabase } from '@/ui/DatabaseProvider';
 import {
@@ -39,9 +45,9 @@ import {
   useTheme,
 } from '@/ui/kit';
 import { useClose } from '@/ui/navigation';
+import { TripNotFound } from '@/ui/NotFound';
 import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
-import { TripGone } from '@/ui/trips/TripGone';
 import { GearRow } from './GearRow';
 import { ItemSheet } from './ItemSheet';
 import { gearLabel } from './gearLabel';
@@ -120,7 +126,7 @@ export function GearScreen({ tripId }: { tripId: string }) {
   );
 
   if (!data) return null;
-  if (!data.trip) return <TripGone />;
+  if (!data.trip) return <TripNotFound />;
   if (!me) return null;
   const trip = data.trip;
   const participants = data.participants;
@@ -159,7 +165,6 @@ export function GearScreen({ tripId }: { tripId: string }) {
             {data.lists.map((list) => (
               <Card
                 key={list.id}
-                accessibilityLabel={list.name}
                 onPress={() => void write(() => applyGearListToTrip(db, list.id, tripId, me.id))}
               >
                 <AppText variant="heading">{list.name}</AppText>
@@ -199,14 +204,14 @@ export function GearScreen({ tripId }: { tripId: string }) {
 
   const header = (
     <View style={styles.header}>
-      <ChipGroup
+      <ChipGroup<GearScope>
         label={t('gear.title')}
         options={[
           { value: 'personal', label: t('gear.tabPersonal') },
           { value: 'group', label: t('gear.tabGroup') },
         ]}
         value={tab}
-        onChange={(value) => setTab(value as GearScope)}
+        onChange={setTab}
       />
       <AppText variant="secondary">
         {tab === 'group' ? t('gear.groupHint') : t('gear.personalHint')}
@@ -326,7 +331,14 @@ interface GearSectionsProps {
  * The checklist's categories, each drawn as a card of rows. A trip can hold thousands of lines,
  * so the rows are a virtualised list: each row draws its own piece of the card.
  */
-function GearSections({ sections, header, footer, assigneeName, onToggle, onOpen }: GearSectionsProps) {
+function GearSections({
+  sections,
+  header,
+  footer,
+  assigneeName,
+  onToggle,
+  onOpen,
+}: GearSectionsProps) {
   const colors = useTheme();
   const { t } = useTranslation();
   return (
@@ -358,7 +370,6 @@ function GearSections({ sections, header, footer, assigneeName, onToggle, onOpen
               item={item}
               label={gearLabel(t, item)}
               assigneeName={assigneeName(item)}
-              last={index === section.data.length - 1}
               onToggle={() => onToggle(item)}
               onOpen={() => onOpen(item)}
             />

@@ -9,7 +9,12 @@ describe('gearLabel', () => {
 
   it.each([
     ['a catalog item', { templateKey: 'tent', name: null }, 'Tent', 'Tente'],
-    ['a key the catalog does not know', { templateKey: 'jetpack', name: null }, 'jetpack', 'jetpack'],
+    [
+      'a key the catalog does not know',
+      { templateKey: 'jetpack', name: null },
+      'jetpack',
+      'jetpack',
+    ],
     ['a custom item', { templateKey: null, name: 'Kite' }, 'Kite', 'Kite'],
     ['a custom item without a name', { templateKey: null, name: null }, '', ''],
   ])('names %s', (_case, item, inEnglish, inFrench) => {

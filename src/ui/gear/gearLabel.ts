@@ -7,6 +7,7 @@ import type { GearItem } from '@/data/gear';
  * catalog has none, as for a template a newer member's phone knows), else the typed name.
  */
 export function gearLabel(t: TFunction, item: Pick<GearItem, 'templateKey' | 'name'>): string {
-  if (item.templateKey) return t(`gear.items.${item.templateKey}`, { defaultValue: item.templateKey });
+  if (item.templateKey)
+    return t(`gear.items.${item.templateKey}`, { defaultValue: item.templateKey });
   return item.name ?? '';
 }
