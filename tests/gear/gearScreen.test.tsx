@@ -4,6 +4,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
+import * as gearStore from '@/data/gear';
 import { listGearItems, listGearLists } from '@/data/gear';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import type { AppDatabase } from '@/db/database';
@@ -32,6 +33,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   alerts.restore();
+  jest.restoreAllMocks();
   await act(async () => {
     await i18n.changeLanguage('en');
   });
@@ -218,24 +220,46 @@ describe('the checklist', () => {
     ]);
     fireEvent.press(tab('My gear'));
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Kite' })).toBeNull());
+
+    // Deleting the only item keeps the empty checklist chosen during this visit.
+    fireEvent.press(tab('Shared gear'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete item' }));
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Kite' })).toBeNull());
+    expect(screen.queryByText('Who brings it?')).toBeNull();
+    expect(screen.queryByText('No list yet')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Shared gear' })).toBeTruthy();
+    expect(await listGearItems(db, tripId)).toEqual([]);
+  });
+
+  it('goes back to the start page when the last item of a generated list is deleted', async () => {
+    const tripId = await canoeTrip();
+    await db.runAsync(
+      `INSERT INTO gear_items (id, trip_id, template_key, name, category, scope, quantity, checked,
+                               sort_order, created_at, updated_at)
+       VALUES ('only', ?, 'tarp', NULL, 'sleep', 'group', 1, 0, 1, 'x', 'x')`,
+      [tripId],
+    );
+    await openGear(tripId);
+    // Only shared gear: the checklist opens on My gear with no progress line.
+    expect(screen.getByRole('radio', { name: 'My gear' })).toBeTruthy();
+    expect(screen.queryByText(/packed/)).toBeNull();
+    fireEvent.press(tab('Shared gear'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete item' }));
+    expect(await screen.findByText('No list yet')).toBeTruthy();
   });
 
   it('shows nothing to a user who has no participant in the trip', async () => {
     const tripId = await canoeTrip();
     await db.runAsync('UPDATE participants SET is_self = 0 WHERE trip_id = ?', [tripId]);
     // The screen's load ends with the saved lists: once they are read, it has all it shows.
-    let listsRead: () => void = () => undefined;
-    const loaded = new Promise<void>((resolve) => (listsRead = resolve));
-    const watched: AppDatabase = Object.assign(Object.create(db) as AppDatabase, {
-      getAllAsync: async (sql: string, params?: never) => {
-        const rows = await db.getAllAsync(sql, params);
-        if (sql.includes('FROM gear_lists')) listsRead();
-        return rows;
-      },
+    const listsRead = jest.spyOn(gearStore, 'listGearLists');
+    startApp(`/${tripId}/gear`);
+    await waitFor(() => expect(listsRead).toHaveBeenCalled());
+    await act(async () => {
+      await listsRead.mock.results[0]!.value;
     });
-    mockOpen.mockResolvedValue(watched);
-    renderRouter('./src/routes', { initialUrl: `/${tripId}/gear` });
-    await act(() => loaded);
     expect(screen.queryByText('No list yet')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Start from the suggested list' })).toBeNull();
     expect(screen.queryByRole('radio', { name: 'My gear' })).toBeNull();
