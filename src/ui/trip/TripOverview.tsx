@@ -2,6 +2,7 @@
 // modules, and deleting it (the organizer) or leaving it (a member).
 import { Stack, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { participantHasExpenses } from '@/data/expenses';
@@ -28,6 +29,7 @@ import { useClose } from '@/ui/navigation';
 import { TripNotFound } from '@/ui/NotFound';
 import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
+import { Spacing } from '@/ui/theme';
 import { loadOverview, type OverviewData } from './overviewData';
 import { ParticipantsCard } from './ParticipantsCard';
 import { PlanningCard } from './PlanningCard';
@@ -211,12 +213,14 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
         options={{
           title: trip.name,
           headerRight: () => (
-            <TextButton
-              title={t('common.edit')}
-              tone="primary"
-              reach={8}
-              onPress={() => router.push({ pathname: '/[id]/edit', params: { id: trip.id } })}
-            />
+            <View style={styles.headerRight}>
+              <TextButton
+                title={t('common.edit')}
+                tone="primary"
+                reach={8}
+                onPress={() => router.push({ pathname: '/[id]/edit', params: { id: trip.id } })}
+              />
+            </View>
           ),
         }}
       />
@@ -273,3 +277,8 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  // Clear of the window's edge, where the browser's header puts it flush.
+  headerRight: { paddingHorizontal: Spacing.sm },
+});
