@@ -3,22 +3,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
-import type { AppDatabase } from '@/db/database';
 import { getSetting, setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
+import { databasePerTest } from '@/testing/database';
 import { LanguageProvider } from '@/i18n';
 import { DatabaseProvider } from '@/ui/DatabaseProvider';
 import { OnboardingProvider, useOnboarding } from '@/ui/onboarding';
 
-let db: AppDatabase;
+const db = databasePerTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   await setSetting(db, 'language', 'en');
-});
-
-afterEach(async () => {
-  await db.closeAsync();
 });
 
 function Tabs() {
