@@ -225,6 +225,29 @@ test('the page follows the app: language, title, icon', STORY, async () => {
   }
 });
 
+test('choosing a language in the settings changes the page’s language', STORY, async () => {
+  const browser = await startedBrowser({ locale: 'fr-CA' });
+  const { page } = browser;
+  await withMessages(browser, async () => {
+    await heading(page, 'Mes sorties').waitFor();
+    await page.getByRole('tab', { name: /Réglages/ }).click();
+    await heading(page, 'Réglages').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+
+    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await heading(page, 'Settings').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    assert.equal(await page.title(), 'Settings');
+
+    await page.getByRole('radio', { name: 'Français', exact: true }).click();
+    await heading(page, 'Réglages').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+    assert.equal(await page.title(), 'Réglages');
+    assert.deepEqual(browser.pageErrors(), []);
+  });
+  await browser.close();
+});
+
 test('in the dark, the page is dark from its first byte', STORY, async () => {
   // No script at all: what the page is before the app's first line runs.
   const bare = await openBrowser({ colorScheme: 'dark', javaScriptEnabled: false });

@@ -91,9 +91,9 @@ describe('a screen opened from its address', () => {
 
   it('"/settings/legal" has the settings under it', async () => {
     startApp('/settings/legal');
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(await screen.findByText(/^Version of /)).toBeTruthy();
     act(() => router.back());
-    expect(await button('Replay the tutorial')).toBeTruthy();
+    expect(await screen.findByText('Language')).toBeTruthy();
     expect(app.getPathname()).toBe('/settings');
   });
 });
