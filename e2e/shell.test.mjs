@@ -24,7 +24,8 @@ const STORY = { timeout: 120_000 };
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-shell-${name}.png`) });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+// The header's title (the screen's own headings are of lower levels).
+const heading = (page, name) => page.getByRole('heading', { name, exact: true, level: 1 });
 
 /** A person's browser without the intro, its tutorial skipped. */
 async function startedBrowser(options = {}) {

@@ -17,6 +17,7 @@ import { DatabaseOpener } from '@/ui/DatabaseOpener';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
 import { paletteFor } from '@/ui/theme';
+import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
 
 export default function RootLayout() {
@@ -78,6 +79,7 @@ const SETTINGS_ICON: SymbolName = { ios: 'gearshape.fill', android: 'settings', 
 /** The two tabs, each with its own stack. */
 function Tabs() {
   const { t } = useTranslation();
+  useStartAddress();
   useWebPage();
   const palette = paletteFor(useColorScheme());
   return (
