@@ -80,10 +80,13 @@ test('every address can be entered and left', STORY, async () => {
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.getByText('⛺ Never saved', { exact: true }).count(), 0);
 
-    // The edit form opened directly: Cancel leaves it.
+    // The edit form opened directly: Cancel leads to its trip, and from there to the list.
     await page.goto(`${origin}${tripPath}/edit`);
     await heading(page, 'Edit trip').waitFor();
     await button(page, 'Cancel').click();
+    await heading(page, 'Frontenac').waitFor();
+    assert.equal(new URL(page.url()).pathname, tripPath);
+    await page.getByRole('link', { name: 'My trips, back' }).click();
     await heading(page, 'My trips').waitFor();
 
     // A trip that is not there, on any of its screens, says so with the way to the list.
