@@ -73,12 +73,7 @@ async function openSettings(handle: AppDatabase = db, initialUrl = '/settings') 
 
 /** The section headings of the screen, top to bottom. */
 const headings = () =>
-  // Section headings are headers; the app's name in the About section is a level-2 heading.
-  screen.UNSAFE_root.findAll(
-    (node) =>
-      (node.type as unknown) === 'Text' &&
-      (node.props.accessibilityRole === 'header' || node.props.role === 'heading'),
-  ).map((node) => [node.props.children].flat().join(''));
+  screen.getAllByRole('heading').map((node) => [node.props.children].flat().join(''));
 
 /** A handle whose writes of the app settings fail while `failing` is true. */
 function failingSettings(handle: AppDatabase) {
