@@ -1,6 +1,7 @@
 // The sign-in screen, a modal above the screen that opened it.
-import { SignInForm, closeScreen } from '@/ui/account';
+import { SignInForm } from '@/ui/account';
+import { useClose } from '@/ui/navigation';
 
 export default function LoginScreen() {
-  return <SignInForm onDone={closeScreen} />;
+  return <SignInForm onDone={useClose('/settings')} />;
 }
