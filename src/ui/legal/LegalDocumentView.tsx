@@ -32,7 +32,7 @@ export function LegalDocumentView({
       </AppText>
       {document.sections.map((section) => (
         <View key={section.title} style={styles.section}>
-          <AppText variant="heading" accessibilityRole="header">
+          <AppText variant="heading" level={2}>
             {section.title}
           </AppText>
           {section.paragraphs.map((paragraph, index) => (
