@@ -91,9 +91,10 @@ describe('a screen opened from its address', () => {
 
   it('"/settings/legal" has the settings under it', async () => {
     startApp('/settings/legal');
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    // Without a document, the privacy policy.
+    expect(await screen.findByText('Version of December 3, 2026')).toBeTruthy();
     act(() => router.back());
-    expect(await button('Replay the tutorial')).toBeTruthy();
+    expect(await screen.findByRole('link', { name: '🧭 Replay the tutorial' })).toBeTruthy();
     expect(app.getPathname()).toBe('/settings');
   });
 });
