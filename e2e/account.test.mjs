@@ -239,6 +239,8 @@ async function signIn(page, email, name) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('checkbox', { name: /I am 14 or older/ }).click();
   await button(page, 'Get a code').click();
+  // The code step comes once the backend has sent the code.
+  await text(page, `Enter the 6-digit code sent to ${email}.`).waitFor();
   await page.getByLabel('Code', { exact: true }).fill(await backend.codeFor(email));
   await button(page, 'Verify').click();
   if (name) {
@@ -394,6 +396,21 @@ test(
       await text(page, 'Can’t reach the server. Check your connection.').waitFor();
       assert.equal(await button(page, 'Get a code').isDisabled(), false);
       restore();
+
+      // An answer that is not the backend's leaves no spinner: the user can try again.
+      const unmangle = network.garble((r) => r.path === '/auth/v1/otp');
+      const asked = network.requests.length;
+      await button(page, 'Get a code').click();
+      await waitUntil(() => network.requests.slice(asked).some((r) => r.path === '/auth/v1/otp'));
+      await text(page, 'Can’t reach the server. Check your connection.').waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (node) =>
+            node.textContent === 'Get a code' && node.getAttribute('aria-disabled') !== 'true',
+        ),
+      );
+      unmangle();
+
       await button(page, 'Get a code').click();
       await text(page, 'Enter the 6-digit code sent to dana@example.com.').waitFor();
     });

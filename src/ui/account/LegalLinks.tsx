@@ -5,6 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '@/ui/kit';
 import { Spacing, useTheme } from '@/ui/theme';
 
+const LINKS = [
+  ['terms', 'info.terms'],
+  ['privacy', 'info.privacy'],
+] as const;
+
 function openLegal(doc: 'terms' | 'privacy') {
   router.push({ pathname: '/settings/legal', params: { doc } });
 }
@@ -35,10 +40,10 @@ export function LegalLinks({ withRead = false }: { withRead?: boolean }) {
   }
   return (
     <View>
-      {(['terms', 'privacy'] as const).map((doc) => (
+      {LINKS.map(([doc, key]) => (
         <View key={doc} style={styles.readRow}>
           <AppText style={{ color: colors.primary }}>{`${t('privacy.read')} : `}</AppText>
-          {link(doc, `info.${doc}`)}
+          {link(doc, key)}
         </View>
       ))}
     </View>
