@@ -1,10 +1,15 @@
-// Two projects: plain Node for the rules and the stores (real SQLite through better-sqlite3),
-// and the Expo preset for anything that renders React Native components.
+// Three projects: plain Node for the rules and the stores (real SQLite through better-sqlite3),
+// the Expo preset for anything that renders React Native components, and the same components
+// rendered by react-native-web into a DOM (`*.dom.test.tsx`), where keyboard and focus behave
+// as in the browser.
 const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 // The `@/` import alias of tsconfig.json, for both projects.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A limit that only catches a hung test. Screen tests render the whole app, and on a busy CI
+  // machine they can take many times longer than alone: no test is judged by its speed.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
@@ -20,6 +25,13 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.tsx$'],
+      moduleNameMapper,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.dom.test.tsx'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
     },

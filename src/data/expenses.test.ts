@@ -1,5 +1,6 @@
-import type { AppDatabase, Database, SQLParams } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import type { Database, SQLParams } from '@/db/database';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import {
   deleteExpense,
   getExpense,
@@ -11,14 +12,13 @@ import {
 } from './expenses';
 import { addParticipant, createTrip, listParticipants } from './trips';
 
-let db: AppDatabase;
+const db = databasePerTest();
 let tripId: string;
 let ana: string;
 let ben: string;
 let cleo: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   tripId = await createTrip(db, {
     name: 'Lac Wapizagonke',
     activity: 'canoe_camping',
@@ -33,15 +33,6 @@ beforeEach(async () => {
     string,
   ];
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
-});
-
-function setNow(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
-
 const even = (...ids: string[]): ExpenseShare[] =>
   ids.map((participantId) => ({ participantId, weight: 1 }));
 

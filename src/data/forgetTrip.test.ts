@@ -2,8 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import { databasePerTest } from '@/testing/database';
 import { forgetTripLocally } from './forgetTrip';
 import { attachReceipt, localReceiptUri, receiptsDir } from './receipts';
 
@@ -29,16 +28,14 @@ const WATCHED_TABLES = [
   'receipt_files',
 ];
 
-let db: AppDatabase;
+const db = databasePerTest();
 let picked: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   picked = path.join(await mkdtemp(path.join(tmpdir(), 'tarnwick-picked-')), 'photo.jpg');
   await writeFile(picked, 'jpeg');
 });
 afterEach(async () => {
-  await db.closeAsync();
   await (await receiptsDir()).delete();
   await rm(path.dirname(picked), { recursive: true, force: true });
 });

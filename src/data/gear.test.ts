@@ -1,5 +1,5 @@
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import { GEAR_TEMPLATES, generateGear, type GeneratedGear } from '@/domain/gear';
 import {
   addCustomGearItem,
@@ -17,7 +17,7 @@ import {
 } from './gear';
 import { addParticipant, createTrip, listParticipants } from './trips';
 
-let db: AppDatabase;
+const db = databasePerTest();
 let tripId: string;
 let me: string;
 let friend: string;
@@ -25,13 +25,8 @@ let friend: string;
 const T0 = '2026-06-01T12:00:00.000Z';
 const T1 = '2026-06-02T08:15:30.250Z';
 
-function setNow(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
-
 beforeEach(async () => {
   setNow(T0);
-  db = await openTestDatabase();
   tripId = await createTrip(db, {
     name: 'Lac Wapizagonke',
     activity: 'canoe_camping',
@@ -42,11 +37,6 @@ beforeEach(async () => {
   const people = await listParticipants(db, tripId);
   me = people[0]!.id;
   friend = people[1]!.id;
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
 });
 
 const line = (key: string, scope: 'personal' | 'group', quantity = 1): GeneratedGear => ({

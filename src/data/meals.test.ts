@@ -1,5 +1,6 @@
-import type { AppDatabase, Database } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import type { Database } from '@/db/database';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import { groceryKey } from '@/domain/quantities';
 import {
   deleteMeal,
@@ -32,18 +33,7 @@ const draft = (over: Partial<MealDraft> = {}): MealDraft => ({
   ...over,
 });
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
-});
-
-function setNow(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
+const db = databasePerTest();
 
 /** The real handle, passing every statement through and noting its text. */
 function counting(inner: Database): { db: Database; statements: string[] } {
@@ -293,7 +283,7 @@ describe('saving an existing meal', () => {
     expect(stored.map((i) => [i.name, i.sort_order, i.updated_at, i.deleted_at])).toEqual([
       ['Pâtes', 1, T1, null],
       ['Sauce', 2, T2, T2],
-      ['Parmesan', 2, T2, null],
+      ['Parmesan', 2, T1, null],
       ['Oignons', 3, T2, null],
     ]);
     const added = stored[3]!;

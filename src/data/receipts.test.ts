@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import type { ImagePlatform, ImageSource, PickedImage } from '@/platform/imagePicker';
 import {
   attachReceipt,
@@ -26,26 +26,19 @@ import {
 const UUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 const PHOTO = Buffer.from('pretend this is a jpeg');
 
-let db: AppDatabase;
+const db = databasePerTest();
 let outside: string;
 let picked: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   outside = await mkdtemp(path.join(tmpdir(), 'tarnwick-picked-'));
   picked = path.join(outside, 'picked.jpg');
   await writeFile(picked, PHOTO);
 });
 afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
   await (await receiptsDir()).delete();
   await rm(outside, { recursive: true, force: true });
 });
-
-function setNow(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
 
 async function insertExpense(id: string, tripId: string, receiptPath: string | null = null) {
   await db.runAsync(

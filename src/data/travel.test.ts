@@ -1,5 +1,6 @@
-import type { AppDatabase, Database, SQLParams } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import type { Database, SQLParams } from '@/db/database';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import { seatSummary } from '@/domain/travel';
 import { createTrip } from './trips';
 import {
@@ -16,10 +17,9 @@ import {
   type VehicleInput,
 } from './travel';
 
-let db: AppDatabase;
+const db = databasePerTest();
 let tripId: string;
 beforeEach(async () => {
-  db = await openTestDatabase();
   tripId = await createTrip(db, {
     name: 'Parc de la Mauricie',
     activity: 'canoe_camping',
@@ -28,15 +28,6 @@ beforeEach(async () => {
   });
   await db.execAsync('DELETE FROM sync_outbox');
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
-});
-
-function setNow(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
-
 /** Outbox entries as "table row_id version", sorted. */
 async function outbox(): Promise<string[]> {
   const rows = await db.getAllAsync<{ table_name: string; row_id: string; version: number }>(

@@ -1,5 +1,5 @@
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import {
   addMeAsParticipant,
   addParticipant,
@@ -22,18 +22,7 @@ const input = (over: Partial<TripInput> = {}): TripInput => ({
   ...over,
 });
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await db.closeAsync();
-});
-
-function setNow(iso: string) {
-  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
+const db = databasePerTest();
 
 async function outboxOf(table: string) {
   const rows = await db.getAllAsync<{ row_id: string }>(

@@ -1,12 +1,7 @@
-import type { AppDatabase } from './database';
+import { databasePerTest } from '@/testing/database';
 import { getSetting, setSetting } from './settings';
-import { openTestDatabase } from './testDatabase';
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
-afterEach(() => db.closeAsync());
+const db = databasePerTest();
 
 const rows = () => db.getAllAsync('SELECT key, value FROM app_settings');
 

@@ -1,3 +1,4 @@
+import { setNow } from '@/testing/clock';
 import {
   addDays,
   formatDateRange,
@@ -85,15 +86,11 @@ describe('toIsoDate', () => {
 });
 
 describe('todayIso', () => {
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   it.each([
     ['late evening', new Date(2026, 2, 8, 23, 30), '2026-03-08'],
     ['just after midnight', new Date(2026, 10, 1, 0, 15), '2026-11-01'],
   ])('gives the local date (%s)', (_, now, expected) => {
-    jest.useFakeTimers({ now });
+    setNow(now);
     expect(todayIso()).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { setNow } from '@/testing/clock';
 import {
   formatHourMinute,
   geoLink,
@@ -15,14 +16,6 @@ import {
   type LinkOpener,
   type Stop,
 } from './travel';
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-function setNow(date: Date) {
-  jest.useFakeTimers({ now: date, doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] });
-}
 
 describe('stop kinds', () => {
   it('lists the meetup before the destination, each with its emoji', () => {

@@ -18,7 +18,11 @@ import { fr } from './fr';
 
 const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ['tabs', 2, 'trips, settings'],
-  ['common', 7, 'save, cancel, delete, edit, add, remove, comingSoon'],
+  [
+    'common',
+    13,
+    'save, cancel, delete, edit, add, remove, comingSoon, notFound, notFoundHint, backToTrips, close, chooseDate, chooseTime',
+  ],
   ['activity', 6, 'tent_camping, rv_camping, canoe_camping, hiking, overland, vanlife'],
   ['trips', 8, 'title, new, empty, emptyHint, upcoming, past, participants_one/_other'],
   [
@@ -35,7 +39,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      removeParticipantTitle, deleteTitle, deleteMessage, organisation, meWithName, unnamed`,
   ],
   ['modules', 4, 'gear, meals, expenses, travel'],
-  ['settings', 5, 'language, languageAuto, about, version, offlineNote'],
+  ['settings', 6, 'language, languageAuto, about, version, offlineNote, languageError'],
   [
     'gear',
     121,
@@ -115,19 +119,19 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'sharing',
-    30,
+    31,
     `invite, inviteHint, inviteNeedsAccount, inviteNeedsAccountMessage, inviteMessage,
      inviteCreated, join, joinHint, codeLabel, joinButton, joining, whoAreYou, whoAreYouHint,
      notInList, addMeAs, chooseWho, organizer, connected, leave, leaveTitle, leaveMessage,
      organizerOnlyDelete, deleteSharedMessage, removeMemberOnline, errors.offline,
      errors.invalidCode, errors.notOwner, errors.notSignedIn, errors.unknown,
-     errors.notSynced`,
+     errors.notSynced, copied`,
   ],
   [
     'info',
-    10,
+    11,
     `title, privacy, terms, governance, contact, contactSubject, noMailApp, versionOf,
-     hosting, noTracking`,
+     hosting, noTracking, noContactEmail`,
   ],
   [
     'privacy',
@@ -142,6 +146,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
     `skip, next, start, progress, replay, welcome.title, welcome.body, trip.title, trip.body,
      gear.title, gear.body`,
   ],
+  ['browserTab', 5, 'elsewhereTitle, elsewhereBody, movedTitle, movedBody, useHere'],
 ];
 
 const PLACEHOLDERS = [
@@ -305,8 +310,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 449 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(449);
+  it('holds 463 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(463);
   });
 });
 

@@ -17,6 +17,12 @@ export const en = {
     add: 'Add',
     remove: 'Remove',
     comingSoon: 'Coming soon',
+    notFound: 'Page not found',
+    notFoundHint: 'There is nothing at this address.',
+    backToTrips: 'Back to my trips',
+    close: 'Close',
+    chooseDate: 'Choose a date',
+    chooseTime: 'Choose a time',
   },
   activity: {
     tent_camping: 'Tent camping',
@@ -78,6 +84,7 @@ export const en = {
     about: 'About',
     version: 'Version {{version}}',
     offlineNote: 'For now, your data is stored only on this phone.',
+    languageError: 'The language could not be changed. Try again.',
   },
   gear: {
     title: 'Gear',
@@ -467,6 +474,7 @@ export const en = {
       unknown: 'Something went wrong. Try again in a moment.',
       notSynced: 'The trip hasn’t reached the server yet. Check your connection and try again.',
     },
+    copied: 'Copied to the clipboard: paste it into a message.',
   },
   info: {
     title: 'Information',
@@ -479,6 +487,7 @@ export const en = {
     versionOf: 'Version of {{date}}',
     hosting: 'Your account data is hosted in Montréal (Québec).',
     noTracking: 'No ads, no trackers, no audience measurement.',
+    noContactEmail: 'No contact address is set in this version of the app.',
   },
   privacy: {
     myData: 'My data',
@@ -522,6 +531,14 @@ export const en = {
       title: 'Gear and meals',
       body: 'Start from a gear list suggested for your trip, decide who brings what, and plan your meals: the grocery list builds itself.',
     },
+  },
+  browserTab: {
+    elsewhereTitle: 'Tarnwick is open in another tab',
+    elsewhereBody:
+      'The app can be open in only one tab at a time. Close the other tab and this one takes over, or use the app here.',
+    movedTitle: 'Tarnwick is now open in another tab',
+    movedBody: 'Everything saved here is there too. Close this tab, or use the app here again.',
+    useHere: 'Use it here',
   },
 };
 

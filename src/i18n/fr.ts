@@ -16,6 +16,12 @@ export const fr: Catalog = {
     add: 'Ajouter',
     remove: 'Retirer',
     comingSoon: 'Bientôt disponible',
+    notFound: 'Page introuvable',
+    notFoundHint: 'Il n’y a rien à cette adresse.',
+    backToTrips: 'Retour à mes sorties',
+    close: 'Fermer',
+    chooseDate: 'Choisir une date',
+    chooseTime: 'Choisir une heure',
   },
   activity: {
     tent_camping: 'Camping en tente',
@@ -77,6 +83,7 @@ export const fr: Catalog = {
     about: 'À propos',
     version: 'Version {{version}}',
     offlineNote: 'Pour l’instant, vos données sont enregistrées seulement sur ce téléphone.',
+    languageError: 'La langue n’a pas pu être changée. Réessayez.',
   },
   gear: {
     title: 'Matériel',
@@ -479,6 +486,7 @@ export const fr: Catalog = {
       notSynced:
         'La sortie n’a pas encore atteint le serveur. Vérifiez votre connexion et réessayez.',
     },
+    copied: 'Copié dans le presse-papiers : collez-le dans un message.',
   },
   info: {
     title: 'Informations',
@@ -491,6 +499,7 @@ export const fr: Catalog = {
     versionOf: 'Version du {{date}}',
     hosting: 'Les données de votre compte sont hébergées à Montréal (Québec).',
     noTracking: 'Aucune publicité, aucun traceur, aucune mesure d’audience.',
+    noContactEmail: 'Aucune adresse de contact n’est configurée dans cette version de l’app.',
   },
   privacy: {
     myData: 'Mes données',
@@ -538,5 +547,14 @@ export const fr: Catalog = {
       title: 'Matériel et repas',
       body: 'Partez d’une liste de matériel suggérée pour votre sortie, décidez qui apporte quoi et planifiez vos repas : la liste d’épicerie se fait toute seule.',
     },
+  },
+  browserTab: {
+    elsewhereTitle: 'Tarnwick est ouvert dans un autre onglet',
+    elsewhereBody:
+      'L’app ne peut être ouverte que dans un onglet à la fois. Fermez l’autre onglet et celui-ci prendra le relais, ou utilisez l’app ici.',
+    movedTitle: 'Tarnwick est maintenant ouvert dans un autre onglet',
+    movedBody:
+      'Tout ce qui a été enregistré ici s’y trouve aussi. Fermez cet onglet, ou utilisez de nouveau l’app ici.',
+    useHere: 'L’utiliser ici',
   },
 };

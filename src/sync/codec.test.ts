@@ -1,6 +1,5 @@
-import type { AppDatabase } from '@/db/database';
 import { SYNCED_TABLE_NAMES } from '@/db/schema';
-import { openTestDatabase } from '@/db/testDatabase';
+import { databasePerTest } from '@/testing/database';
 import { chunk, localUpsertSql, rowToRemote, rowValues, shouldApplyRemote } from './codec';
 import { SYNC_TABLES, columnNames, syncTable } from './tables';
 
@@ -9,13 +8,7 @@ const gearItems = syncTable('gear_items')!;
 const mealIngredients = syncTable('meal_ingredients')!;
 
 describe('the table registry', () => {
-  let db: AppDatabase;
-  beforeAll(async () => {
-    db = await openTestDatabase();
-  });
-  afterAll(async () => {
-    await db.closeAsync();
-  });
+  const db = databasePerTest();
 
   it('lists the synchronised tables in sync order', () => {
     expect(SYNC_TABLES.map((t) => t.name)).toEqual([...SYNCED_TABLE_NAMES]);
@@ -110,13 +103,7 @@ describe('rowValues', () => {
 });
 
 describe('localUpsertSql', () => {
-  let db: AppDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-  });
-  afterEach(async () => {
-    await db.closeAsync();
-  });
+  const db = databasePerTest();
 
   it('inserts a new row and overwrites every column of an existing one, deletion included', async () => {
     const entry = syncTable('trip_stops')!;

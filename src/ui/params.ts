@@ -30,10 +30,9 @@ export function readLegalDoc(value: RawParam): LegalDocKey {
   return value === 'terms' || value === 'governance' ? value : 'privacy';
 }
 
-type Params = Record<string, RawParam>;
-
 function useParam(name: string): RawParam {
-  return (useLocalSearchParams() as Params)[name];
+  const params: Record<string, RawParam> = useLocalSearchParams();
+  return params[name];
 }
 
 /** The trip of "/[id]" and the screens below it, or null. */

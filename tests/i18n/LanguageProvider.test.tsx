@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { AppDatabase, Database } from '@/db/database';
+import type { Database } from '@/db/database';
 import { getSetting, setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
+import { databasePerTest } from '@/testing/database';
 import { LanguageProvider, i18n, useLanguagePreference, type LanguagePreference } from '@/i18n';
 
 jest.mock('expo-localization', () => ({
@@ -94,16 +94,11 @@ function withFailingWrites(db: Database): Database {
   });
 }
 
-let db: AppDatabase;
+const db = databasePerTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   phoneIn('fr-CA');
   drawnTabLabels = [];
-});
-
-afterEach(async () => {
-  await db.closeAsync();
 });
 
 describe('at start', () => {

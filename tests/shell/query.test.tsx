@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { createTrip, listTrips } from '@/data/trips';
-import type { AppDatabase, Database } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
+import type { Database } from '@/db/database';
+import { databasePerTest } from '@/testing/database';
 import { DatabaseProvider } from '@/ui/DatabaseProvider';
 import { emitRemoteChanges, onRemoteChanges, useQuery } from '@/ui/query';
 
@@ -16,17 +16,12 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
 
-let db: AppDatabase;
+const db = databasePerTest();
 /** Every run of the list screen's loader. */
 let listLoads = 0;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   listLoads = 0;
-});
-
-afterEach(async () => {
-  await db.closeAsync();
 });
 
 const addTrip = (name: string) =>

@@ -182,7 +182,8 @@ describe('navigation', () => {
     startApp(db, `/${id}`);
 
     expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Lac Taureau');
-    expect(headerTitles()).toEqual(['Lac Taureau']);
+    // Opened from its address, with the list under it.
+    expect(headerTitles()).toEqual(['My trips', 'Lac Taureau']);
     expect(screen.getByText('Aug 14 – Aug 17, 2026')).toBeTruthy();
     expect(screen.getByText('Canoe camping')).toBeTruthy();
     expect(screen.getByText('1 person')).toBeTruthy();
@@ -205,7 +206,8 @@ describe('navigation', () => {
     ['/', `/${TRIP}/vehicle`, 'New vehicle', 'modal'],
     ['/settings', '/settings/lists', 'My gear lists', 'push'],
     ['/settings', '/settings/login', 'Sign in', 'modal'],
-    ['/settings', '/settings/legal', 'Information', 'push'],
+    // The legal screen replaces the stack's default title with its document's.
+    ['/settings', '/settings/legal', 'Privacy Policy', 'push'],
   ])('from %s, opens %s titled "%s", presented as %s', async (from, path, title, presentation) => {
     startApp(readyDatabase(), from);
     await waitFor(() => expect(headerTitles().length).toBeGreaterThan(0));

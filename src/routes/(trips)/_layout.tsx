@@ -3,6 +3,10 @@
 import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+// The list is always under the other screens, even one opened from its address or after a
+// reload, so that every screen of the tab has a way back to it.
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function TripsLayout() {
   const { t } = useTranslation();
   return (
@@ -35,6 +39,7 @@ export default function TripsLayout() {
         name="[id]/vehicle"
         options={{ title: t('travel.newVehicle'), presentation: 'modal' }}
       />
+      <Stack.Screen name="+not-found" options={{ title: t('common.notFound') }} />
     </Stack>
   );
 }

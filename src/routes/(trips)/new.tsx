@@ -4,23 +4,21 @@ import { useRouter } from 'expo-router';
 import { createTrip } from '@/data/trips';
 import type { TripInput } from '@/domain/records';
 import { useDatabase } from '@/ui/DatabaseProvider';
+import { useClose } from '@/ui/navigation';
 import { TripForm } from '@/ui/trips/TripForm';
 
 export default function NewTripScreen() {
   const db = useDatabase();
   const router = useRouter();
+  const close = useClose('/');
 
   const save = async (values: TripInput) => {
     const id = await createTrip(db, values);
-    const trip = { pathname: '/[id]', params: { id } } as const;
-    if (router.canDismiss()) {
-      router.dismiss();
-      router.push(trip);
-    } else {
-      // Opened straight from its address (a reload in the browser): nothing under it to close.
-      router.replace(trip);
-    }
+    // Down to the list (always under the form), then the new trip above it: going back from the
+    // trip leads to the list, not to the form again.
+    router.dismissTo('/');
+    router.push({ pathname: '/[id]', params: { id } });
   };
 
-  return <TripForm onSave={save} onCancel={() => router.back()} />;
+  return <TripForm onSave={save} onCancel={close} />;
 }

@@ -2,6 +2,9 @@
 import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+// The settings screen is always under the others, even one opened from its address.
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function SettingsLayout() {
   const { t } = useTranslation();
   return (

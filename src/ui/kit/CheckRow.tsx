@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '@/ui/theme';
+import { Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
+import { CheckBox } from './CheckBox';
 
 export interface CheckRowProps {
   label: string;
@@ -29,20 +30,12 @@ export function CheckRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={onToggle}
       style={[styles.row, { borderBottomColor: colors.border }]}
     >
-      <View
-        style={[
-          styles.box,
-          checked
-            ? { backgroundColor: colors.primary, borderColor: colors.primary }
-            : { borderColor: colors.textSecondary },
-        ]}
-      >
-        {checked ? <Text style={[styles.mark, { color: colors.onPrimary }]}>✓</Text> : null}
-      </View>
+      <CheckBox checked={checked} />
       <View style={styles.texts}>
         <AppText style={struck ? [styles.struck, { color: colors.textSecondary }] : undefined}>
           {label}
@@ -67,15 +60,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  box: {
-    width: 24,
-    height: 24,
-    borderWidth: 2,
-    borderRadius: Radius.sm - 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mark: { fontSize: 14, fontWeight: '700' },
   texts: { flex: 1, gap: 2 },
   struck: { textDecorationLine: 'line-through' },
   detail: { fontWeight: '600' },

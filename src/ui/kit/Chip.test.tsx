@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Colors } from '@/ui/theme';
@@ -45,5 +45,20 @@ describe('Chip', () => {
       .filter((chip) => chip.props.accessibilityState?.checked);
     expect(checked).toHaveLength(1);
     expect(screen.getByRole('radio', { name: 'canoe' })).toBeChecked();
+  });
+
+  it('reaches past its edges until its touch area measures 44 high', () => {
+    render(<Chip label="Lunch" selected={false} onPress={() => undefined} />);
+    act(() =>
+      fireEvent(screen.getByRole('radio', { name: 'Lunch' }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 34 } },
+      }),
+    );
+    expect(screen.getByRole('radio', { name: 'Lunch' }).props.hitSlop).toEqual({
+      top: 5,
+      bottom: 5,
+      left: 0,
+      right: 0,
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '@/ui/theme';
+import { Spacing } from '@/ui/theme';
 import { AppText } from './AppText';
+import { StepButton } from './StepButton';
 
 export interface StepperProps {
   value: number;
@@ -17,30 +18,6 @@ export interface StepperProps {
 const MINUS = '−';
 const PLUS = '+';
 
-function StepButton({
-  glyph,
-  enabled,
-  onPress,
-}: {
-  glyph: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const colors = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={glyph}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: colors.chip }, !enabled && styles.disabled]}
-    >
-      <Text style={[styles.glyph, { color: colors.text }]}>{glyph}</Text>
-    </Pressable>
-  );
-}
-
 export function Stepper({ value, min, max, onChange, label }: StepperProps) {
   const canDecrease = value > min;
   const canIncrease = value < max;
@@ -48,14 +25,14 @@ export function Stepper({ value, min, max, onChange, label }: StepperProps) {
     <View style={styles.row}>
       <StepButton
         glyph={MINUS}
-        enabled={canDecrease}
+        disabled={!canDecrease}
         // Checked again here: a press can arrive before the disabled state is drawn.
         onPress={() => canDecrease && onChange(value - 1)}
       />
       <AppText style={styles.label}>{label}</AppText>
       <StepButton
         glyph={PLUS}
-        enabled={canIncrease}
+        disabled={!canIncrease}
         onPress={() => canIncrease && onChange(value + 1)}
       />
     </View>
@@ -64,14 +41,5 @@ export function Stepper({ value, min, max, onChange, label }: StepperProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  button: {
-    width: 44,
-    height: 44,
-    borderRadius: Radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.4 },
-  glyph: { fontSize: 22, fontWeight: '600' },
   label: { minWidth: 160, textAlign: 'center' },
 });

@@ -1,32 +1,28 @@
 // Editing a trip: the form filled from the stored trip; saving writes it and closes the modal.
-import { useLocalSearchParams, useRouter } from 'expo-router';
-
 import { getTrip, updateTrip } from '@/data/trips';
 import type { TripInput } from '@/domain/records';
 import { useDatabase } from '@/ui/DatabaseProvider';
+import { useClose } from '@/ui/navigation';
+import { TripNotFound } from '@/ui/NotFound';
+import { useTripId } from '@/ui/params';
 import { useQuery } from '@/ui/query';
 import { TripForm } from '@/ui/trips/TripForm';
 
 export default function EditTripScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const tripId = typeof id === 'string' ? id : '';
+  const tripId = useTripId();
   const db = useDatabase();
-  const router = useRouter();
-  const { data: trip } = useQuery((db) => getTrip(db, tripId));
+  const close = useClose(tripId ? { pathname: '/[id]', params: { id: tripId } } : '/');
+  const { data: trip } = useQuery(async (db) => (tripId ? getTrip(db, tripId) : null));
 
-  const close = () => {
-    if (router.canDismiss()) router.back();
-    // Opened straight from its address: the trip's own screen is where the form leads back to.
-    else router.replace({ pathname: '/[id]', params: { id: tripId } });
-  };
+  // Not loaded yet: nothing, rather than a form that would change under the user's fingers.
+  if (trip === undefined) return null;
+  if (trip === null) return <TripNotFound />;
 
   const save = async (values: TripInput) => {
-    await updateTrip(db, tripId, values);
+    await updateTrip(db, trip.id, values);
     close();
   };
 
-  // Not loaded yet, missing or deleted: nothing to edit.
-  if (!trip) return null;
   return (
     <TripForm
       // A form per trip: its values are taken once, when it is first shown.

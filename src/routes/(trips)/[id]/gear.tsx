@@ -1,9 +1,6 @@
 // Interim screen: the trip's gear checklist comes with the gear screen.
-import { useTranslation } from 'react-i18next';
-
-import { EmptyState } from '@/ui/kit';
+import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
 
 export default function GearScreen() {
-  const { t } = useTranslation();
-  return <EmptyState title={t('common.comingSoon')} />;
+  return <TripPlaceholder />;
 }

@@ -1,7 +1,6 @@
 // A trip's own screen, titled with the trip's name. Until the trip overview lands it shows the
 // trip's summary, and the organizer can delete the trip.
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { deleteTrip, getTrip, listParticipants } from '@/data/trips';
@@ -12,21 +11,22 @@ import { formatLocale } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { useSync } from '@/sync/SyncProvider';
 import { useDatabase } from '@/ui/DatabaseProvider';
-import { AppText, Button, Card, EmptyState } from '@/ui/kit';
+import { AppText, Button, Card, Screen } from '@/ui/kit';
+import { useClose } from '@/ui/navigation';
+import { TripNotFound } from '@/ui/NotFound';
+import { useTripId } from '@/ui/params';
 import { useQuery } from '@/ui/query';
-import { Spacing } from '@/ui/theme';
 import { logWarn } from '@/log';
 
 export default function TripScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const tripId = typeof id === 'string' ? id : '';
+  const tripId = useTripId();
   const { t, i18n } = useTranslation();
   const db = useDatabase();
-  const router = useRouter();
+  const close = useClose('/');
   const { userId } = useSync();
   const { data } = useQuery(async (database) => {
-    const trip = await getTrip(database, tripId);
-    return { trip, participants: trip ? await listParticipants(database, tripId) : [] };
+    const trip = tripId ? await getTrip(database, tripId) : null;
+    return { trip, participants: trip ? await listParticipants(database, trip.id) : [] };
   });
   const trip = data?.trip;
   const participants = data?.participants ?? [];
@@ -44,8 +44,9 @@ export default function TripScreen() {
           text: t('common.delete'),
           style: 'destructive',
           onPress: () => {
-            deleteTrip(db, tripId)
-              .then(() => (router.canGoBack() ? router.back() : router.replace('/')))
+            if (!trip) return;
+            deleteTrip(db, trip.id)
+              .then(close)
               .catch((error: unknown) => logWarn('sorties', 'suppression impossible', error));
           },
         },
@@ -53,10 +54,17 @@ export default function TripScreen() {
     );
   };
 
+  if (trip === null) {
+    return (
+      <>
+        <Stack.Screen options={{ title: '' }} />
+        <TripNotFound />
+      </>
+    );
+  }
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen>
       <Stack.Screen options={{ title: trip?.name ?? '' }} />
-      {trip === null ? <EmptyState title={t('trip.notFound')} /> : null}
       {trip ? (
         <Card>
           <AppText variant="heading" testID="trip-summary-name">
@@ -77,10 +85,6 @@ export default function TripScreen() {
       {trip && isOrganizer(participants, userId) ? (
         <Button title={t('common.delete')} variant="danger" onPress={confirmDelete} />
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
-});

@@ -1,0 +1,98 @@
+import { Children, Fragment, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Spacing, useTheme } from '@/ui/theme';
+import { AppText } from './AppText';
+import { Card } from './Card';
+
+export interface ListCardProps {
+  /** The rows; a hairline in `border` separates each from the next. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A card whose rows reach its top and bottom edges, separated by hairlines. */
+export function ListCard({ children, style }: ListCardProps) {
+  const colors = useTheme();
+  // Rows left out with `cond && <Row />` take no separator.
+  const rows = Children.toArray(children);
+  return (
+    <Card style={[styles.card, style]}>
+      {rows.map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 ? (
+            <View role="separator" style={[styles.separator, { backgroundColor: colors.border }]} />
+          ) : null}
+          {row}
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+export interface ListRowProps {
+  label: string;
+  /** A second line in the secondary style. */
+  sublabel?: string;
+  /** A short text at the right of the label, in the secondary style. */
+  detail?: string;
+  /** Makes the label, sublabel and detail one pressable. */
+  onPress?: () => void;
+  /** "button" when absent; "link" for a row that opens a page or a document. */
+  role?: 'button' | 'link';
+  /** A control of its own at the right end ("Remove"), outside the row's pressable. */
+  trailing?: ReactNode;
+}
+
+/** One row of a `ListCard`: at least 44 high, its texts taking the remaining width. */
+export function ListRow({
+  label,
+  sublabel,
+  detail,
+  onPress,
+  role = 'button',
+  trailing,
+}: ListRowProps) {
+  const texts = (
+    <>
+      <View style={styles.texts}>
+        <AppText>{label}</AppText>
+        {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}
+      </View>
+      {detail ? <AppText variant="secondary">{detail}</AppText> : null}
+    </>
+  );
+  return (
+    <View style={styles.row}>
+      {onPress ? (
+        <Pressable
+          role={role}
+          accessibilityLabel={sublabel ? `${label}, ${sublabel}` : label}
+          onPress={onPress}
+          style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        >
+          {texts}
+        </Pressable>
+      ) : (
+        <View style={styles.main}>{texts}</View>
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 0, gap: 0 },
+  separator: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: 44 },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: 44,
+    paddingVertical: Spacing.sm,
+  },
+  texts: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.7 },
+});

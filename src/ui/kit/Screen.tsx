@@ -1,0 +1,89 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Spacing, useTheme } from '@/ui/theme';
+
+/** The widest the content grows on a wide window: a readable column, centred. */
+export const SCREEN_MAX_WIDTH = 640;
+
+export interface ScreenProps {
+  children?: ReactNode;
+  /**
+   * True (the default): the content scrolls in a padded column. False: a column of the same
+   * width that does not scroll, for a screen that holds its own list (a `SectionList`), which
+   * pads its content itself (`contentContainerStyle={{ padding: Spacing.md }}`).
+   */
+  scroll?: boolean;
+  /** Applied last to the content column. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The container of every screen. Taps on buttons are handled while the keyboard is open, and
+ * the keyboard never covers the focused field: the screen shrinks above it.
+ */
+export function Screen({ children, scroll = true, style }: ScreenProps) {
+  const colors = useTheme();
+  return (
+    <KeyboardAvoiding style={[styles.fill, { backgroundColor: colors.background }]}>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.column, styles.padded, style]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, styles.column, style]}>{children}</View>
+      )}
+    </KeyboardAvoiding>
+  );
+}
+
+/**
+ * React Native's keyboard-avoiding view counts from the top of its parent, not of the window:
+ * the header above a screen is measured here and given as its offset. The browser moves the
+ * page itself and needs none of this.
+ */
+function KeyboardAvoiding({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  const [offset, setOffset] = useState(0);
+  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
+  return (
+    <View
+      ref={frame}
+      style={style}
+      onLayout={() => frame.current?.measureInWindow((_x, y) => setOffset(y))}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={offset}
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: '100%', maxWidth: SCREEN_MAX_WIDTH, alignSelf: 'center' },
+  padded: { padding: Spacing.md, gap: Spacing.md },
+});
