@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '@/ui/kit';
+import { AppText, TextButton } from '@/ui/kit';
 import { Spacing, useTheme } from '@/ui/theme';
 
 const LINKS = [
@@ -22,13 +22,7 @@ export function LegalLinks({ withRead = false }: { withRead?: boolean }) {
   const { t } = useTranslation();
   const colors = useTheme();
   const link = (doc: 'terms' | 'privacy', key: string) => (
-    <AppText
-      accessibilityRole="link"
-      style={{ color: colors.primary }}
-      onPress={() => openLegal(doc)}
-    >
-      {t(key)}
-    </AppText>
+    <TextButton role="link" title={t(key)} onPress={() => openLegal(doc)} />
   );
   if (!withRead) {
     return (
