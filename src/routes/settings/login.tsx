@@ -3,5 +3,6 @@ import { SignInForm } from '@/ui/account';
 import { useClose } from '@/ui/navigation';
 
 export default function LoginScreen() {
-  return <SignInForm onDone={useClose('/settings')} />;
+  const close = useClose('/settings');
+  return <SignInForm onDone={close} />;
 }
