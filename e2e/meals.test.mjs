@@ -134,6 +134,10 @@ test('meals and groceries as typed in the browser', { timeout: 240_000 }, async 
     await page.goto(`${origin}${tripPath}/meals`);
     await text(page, 'Outside the trip dates').waitFor();
     assert.equal(await page.getByText(/^Day \d · /).count(), 1);
+    await page.screenshot({
+      path: path.join(SCREENSHOTS, 'tarnwick-meal-plan.png'),
+      fullPage: true,
+    });
     await text(page, 'Gratin').click();
     await page.getByLabel('Meal name', { exact: true }).waitFor();
     assert.equal(await radio(page, 'Day 3').getAttribute('aria-checked'), 'true');

@@ -379,6 +379,13 @@ describe('the meal editor', () => {
     expect(screen.getByLabelText('Qty').props.value).toBe('');
     expect(radio('kg')).toBeChecked();
     expect(radio('In total')).toBeChecked();
+    await act(async () => {
+      await i18n.changeLanguage('fr');
+    });
+    expect(screen.getByText('1 500 g · Au total')).toBeTruthy();
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
 
     fireEvent.changeText(screen.getByLabelText('Meal name'), '  Raclette ');
     fireEvent.press(button('Save'));
