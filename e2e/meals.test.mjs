@@ -58,6 +58,11 @@ test('meals and groceries as typed in the browser', { timeout: 240_000 }, async 
   const { page } = browser;
   await withMessages(browser, async () => {
     const tripPath = await newTrip(page, 'Lac Taureau');
+    for (const friend of ['Léa', 'Sam', 'Noor']) {
+      await page.getByLabel('Add a participant', { exact: true }).fill(friend);
+      await button(page, 'Add').click();
+      await text(page, friend).waitFor();
+    }
     await page.goto(`${origin}${tripPath}/meals`);
     await page.getByText(/^Day 1 · \w+day, \w+ \d+$/).waitFor();
     assert.equal(await page.getByText(/^Day \d · /).count(), 3);
@@ -73,13 +78,12 @@ test('meals and groceries as typed in the browser', { timeout: 240_000 }, async 
     await addIngredient(page, '   ', '125');
     assert.equal(await button(page, 'Remove').count(), 0, 'a blank name adds nothing');
     await addIngredient(page, 'Pâtes', '125');
-    // A group of one so far: the trip's creator.
-    await text(page, '125 g / person → 125 g').waitFor();
+    // The whole group: the trip's creator and three friends.
+    await radio(page, 'Whole group (4)').waitFor();
+    await text(page, '125 g / person → 500 g').waitFor();
     assert.equal(await text(page, 'Enter a name and a quantity (e.g. 125 or 0.5).').count(), 0);
     await radio(page, 'Other number').click();
-    for (let i = 0; i < 3; i += 1) await button(page, '+').click();
     await text(page, '4 people').waitFor();
-    await text(page, '125 g / person → 500 g').waitFor();
     await button(page, '+').click();
     await button(page, '+').click();
     await text(page, '125 g / person → 750 g').waitFor();
