@@ -66,7 +66,7 @@ function draftOf(meal: Meal | null, day: number, nights: number): MealDraft {
 export function MealScreen({ tripId, mealId, day }: MealScreenProps) {
   const { t } = useTranslation();
   const db = useDatabase();
-  const close = useClose(tripId ? { pathname: '/[id]/meals', params: { id: tripId } } : '/');
+  const close = useClose(tripId ? `/${tripId}/meals` : '/');
   const { data } = useQuery((database) => loadMeal(database, tripId, mealId));
   const { nameOf } = usePeople(data?.participants ?? []);
   const title = (
