@@ -93,7 +93,8 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      allSettled, noPayment, cantRemoveParticipant, expensesCount_one/_other, categories.food,
      categories.campsite, categories.transport, categories.gear, categories.activities,
      categories.other, receipt, receiptCamera, receiptLibrary, receiptReplace, receiptRemove,
-     receiptView, receiptLoading, receiptHint, receiptUnavailable, receiptCameraDenied`,
+     receiptView, receiptLoading, receiptHint, receiptUnavailable, receiptCameraDenied,
+     receiptNotImage, receiptNotSaved`,
   ],
   [
     'travel',
