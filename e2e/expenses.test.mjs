@@ -247,12 +247,11 @@ test(
       // The organiser's photo comes through a signed link.
       await text(page, '🛒 Firewood 📎').click();
       await page.getByLabel('Description', { exact: true }).waitFor();
-      assert.equal(
-        await page.getByRole('button', { name: 'View receipt', exact: true }).count(),
-        0,
-      );
+      // The thumbnail: the picture named "View receipt" (react-native-web gives an image button
+      // no role of its own).
+      const thumbnail = page.getByLabel('View receipt', { exact: true });
+      assert.equal(await thumbnail.count(), 0);
       await button(page, '📎 View receipt').click();
-      const thumbnail = page.getByRole('button', { name: 'View receipt', exact: true });
       await thumbnail.waitFor();
       assert.ok(
         network.requests.some((r) => r.path.startsWith('/storage/v1/object/sign/receipts/')),
@@ -262,8 +261,8 @@ test(
       const viewer = page.getByRole('dialog', { name: 'Receipt (optional)' });
       await viewer.waitFor();
       await shot(page, '01-viewer');
-      await page.keyboard.press('Escape');
-      await viewer.waitFor({ state: 'detached' });
+      await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+      await viewer.waitFor({ state: 'hidden' });
       await button(page, 'Cancel').click();
 
       // With the backend out of reach, the other photo is "not available yet".
@@ -330,8 +329,9 @@ test(
       const firstShown = await thumbnail.locator('img').first().getAttribute('src');
       await thumbnail.click();
       await viewer.waitFor();
-      await viewer.click({ position: { x: 10, y: 200 } });
-      await viewer.waitFor({ state: 'detached' });
+      // A tap anywhere closes it.
+      await page.mouse.click(200, 430);
+      await viewer.waitFor({ state: 'hidden' });
       await choose(page, '📷 Replace', other);
       await page.waitForFunction(
         (before) =>
@@ -341,7 +341,7 @@ test(
         firstShown,
       );
       await button(page, 'Remove photo').click();
-      await thumbnail.waitFor({ state: 'detached' });
+      await thumbnail.waitFor({ state: 'hidden' });
       await button(page, '📷 Take a photo').waitFor();
       await choose(page, '🖼️ Choose a photo', photo);
       await thumbnail.waitFor();
