@@ -5,6 +5,7 @@
 // through the file chooser, viewed, replaced, removed and kept after a reload, then uploaded for
 // the organiser; the balances and a repayment marked as paid and cancelled.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
