@@ -84,7 +84,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'expenses',
-    55,
+    57,
     `title, sharedHint, tabList, tabBalances, total, empty, emptyHint, add, newExpense,
      editExpense, titleLabel, titlePlaceholder, titleRequired, amount, amountInvalid, paidBy,
      paidByName, date, category, forWhom, forWhomHint, forWhomRequired,
@@ -311,8 +311,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 463 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(463);
+  it('holds 465 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(465);
   });
 });
 
