@@ -23,6 +23,7 @@ import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { currentPicker } from '@/platform/datePicker';
 import { imagePlatform } from '@/platform/imagePicker';
 import { NotAnImageError } from '@/platform/notAnImage';
+import { emitRemoteChanges } from '@/ui/query';
 import { Colors } from '@/ui/theme';
 
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
@@ -251,6 +252,21 @@ describe('balances and repayments', () => {
     expect(colorOf('-$14.00')).toEqual([Colors.light.danger]);
   });
 
+  it('reloads the balances shown when a sync pass brings an expense', async () => {
+    await saveExpense(db, tripId, null, expense({ amountCents: 900 }));
+    await openExpenses();
+    await screen.findByText('🛒 Groceries');
+    await showBalances();
+    expect(screen.getByText('+$6.00')).toBeTruthy();
+    await saveExpense(db, tripId, null, expense({ amountCents: 900, paidBy: cy }));
+    await act(async () => emitRemoteChanges());
+    // Ana +3, Ben −6, Cy +3.
+    expect(await screen.findByText('-$6.00')).toBeTruthy();
+    expect(screen.getAllByText('+$3.00')).toHaveLength(2);
+    expect(screen.getByText('Ben owes Ana (me) $3.00')).toBeTruthy();
+    expect(screen.getByText('Ben owes Cy $3.00')).toBeTruthy();
+  });
+
   it('names a removed payer "?" and still counts them', async () => {
     await saveExpense(db, tripId, null, expense({ amountCents: 900, paidBy: 'gone' }));
     await openExpenses();
@@ -420,6 +436,19 @@ describe('the expense form', () => {
     expect(await screen.findByText('No expenses yet')).toBeTruthy();
   });
 
+  it('stays open with "Save" usable when the expense was deleted meanwhile', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await saveExpense(db, tripId, null, expense({}));
+    await openEdit('🛒 Groceries');
+    await db.runAsync("UPDATE expenses SET deleted_at = 'x' WHERE id = ?", [id]);
+    fireEvent.changeText(amountInput(), '20');
+    await act(async () => fireEvent.press(button('Save')));
+    await waitFor(() => expect(button('Save')).toBeEnabled());
+    expect(app.getPathname()).toBe(`/${tripId}/expense`);
+    expect(amountInput().props.value).toBe('20');
+    expect(warn).toHaveBeenCalled();
+  });
+
   it('shows the not-found state for an expense that is gone', async () => {
     startApp(`/${tripId}/expense?expenseId=nope`);
     expect(await screen.findByRole('button', { name: 'Back to my trips' })).toBeTruthy();
@@ -553,6 +582,22 @@ describe('the receipt photo', () => {
     await act(async () => fireEvent.press(button('Save')));
     await waitFor(() => expect(app.getPathname()).toBe(`/${tripId}/expenses`));
     expect((await getExpense(db, id))?.receiptPath).toBeNull();
+    expect(await (await receiptsDir()).list()).toEqual([]);
+  });
+
+  it('deleting an expense forgets its photo first', async () => {
+    const id = await saveExpense(db, tripId, null, expense({}));
+    await attachReceipt(db, tripId, id, fileUri(photo));
+    await openEdit('🛒 Groceries 📎');
+    fireEvent.press(button('Delete expense'));
+    await act(async () => alerts.press('Delete'));
+    await waitFor(() => expect(app.getPathname()).toBe(`/${tripId}/expenses`));
+    expect(await getExpense(db, id)).toBeNull();
+    const row = await db.getFirstAsync<{ receipt_path: string | null }>(
+      'SELECT receipt_path FROM expenses WHERE id = ?',
+      [id],
+    );
+    expect(row?.receipt_path).toBeNull();
     expect(await (await receiptsDir()).list()).toEqual([]);
   });
 
