@@ -84,7 +84,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'expenses',
-    55,
+    57,
     `title, sharedHint, tabList, tabBalances, total, empty, emptyHint, add, newExpense,
      editExpense, titleLabel, titlePlaceholder, titleRequired, amount, amountInvalid, paidBy,
      paidByName, date, category, forWhom, forWhomHint, forWhomRequired,
@@ -93,7 +93,8 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      allSettled, noPayment, cantRemoveParticipant, expensesCount_one/_other, categories.food,
      categories.campsite, categories.transport, categories.gear, categories.activities,
      categories.other, receipt, receiptCamera, receiptLibrary, receiptReplace, receiptRemove,
-     receiptView, receiptLoading, receiptHint, receiptUnavailable, receiptCameraDenied`,
+     receiptView, receiptLoading, receiptHint, receiptUnavailable, receiptCameraDenied,
+     receiptNotImage, receiptNotSaved`,
   ],
   [
     'travel',
@@ -310,8 +311,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 463 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(463);
+  it('holds 465 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(465);
   });
 });
 

@@ -339,6 +339,8 @@ export const en = {
     receiptUnavailable: 'Photo not available yet: no network, or its author hasn’t sent it yet.',
     receiptCameraDenied:
       'Camera access is denied. You can allow it in the phone settings, or choose an existing photo.',
+    receiptNotImage: 'This file is not a photo. Choose an image (JPEG, PNG…).',
+    receiptNotSaved: 'The expense is saved, but its photo could not be kept. Try adding it again.',
   },
   travel: {
     title: 'Travel',

@@ -345,6 +345,9 @@ export const fr: Catalog = {
       'Photo pas encore disponible : pas de réseau, ou son auteur ne l’a pas encore envoyée.',
     receiptCameraDenied:
       'L’accès à la caméra est refusé. Vous pouvez l’autoriser dans les réglages du téléphone, ou choisir une photo existante.',
+    receiptNotImage: 'Ce fichier n’est pas une photo. Choisissez une image (JPEG, PNG…).',
+    receiptNotSaved:
+      'La dépense est enregistrée, mais sa photo n’a pas pu être gardée. Essayez de l’ajouter à nouveau.',
   },
   travel: {
     title: 'Déplacements',

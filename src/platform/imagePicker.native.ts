@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { ImagePlatform, PickedImage } from './imagePicker';
+import { NotAnImageError } from './notAnImage';
 
 export const imagePlatform: ImagePlatform = {
   async requestCameraPermission() {
@@ -12,16 +13,28 @@ export const imagePlatform: ImagePlatform = {
 
   async pickImages(source, quality) {
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: 'images', quality };
-    const result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      result =
+        source === 'camera'
+          ? await ImagePicker.launchCameraAsync(options)
+          : await ImagePicker.launchImageLibraryAsync(options);
+    } catch (error) {
+      // The browser's file chooser lets any file through; the library refuses what is neither a
+      // picture nor a video with this message.
+      if (error instanceof Error && /unsupported file type/i.test(error.message)) {
+        throw new NotAnImageError(error.message);
+      }
+      throw error;
+    }
     if (result.canceled) return [];
-    return result.assets.map((asset) => ({
-      uri: asset.uri,
-      width: asset.width,
-      height: asset.height,
-    }));
+    return result.assets.map((asset) => {
+      // A file that no decoder could read comes back without a size.
+      if (asset.type === 'video' || asset.type === 'pairedVideo' || !(asset.width > 0)) {
+        throw new NotAnImageError(asset.mimeType ?? asset.type ?? 'inconnu');
+      }
+      return { uri: asset.uri, width: asset.width, height: asset.height };
+    });
   },
 
   async saveJpeg(image, size, compress): Promise<PickedImage> {

@@ -1,6 +1,11 @@
-// Interim screen: the expense form comes with the expenses screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+// The expense form, new or editing; built anew for each expense, so a reload keeps the typing.
+import { ExpenseScreen } from '@/ui/expenses/ExpenseScreen';
+import { useExpenseId, useTripId } from '@/ui/params';
 
-export default function ExpenseScreen() {
-  return <TripPlaceholder />;
+export default function ExpenseRoute() {
+  const tripId = useTripId();
+  const expenseId = useExpenseId();
+  return (
+    <ExpenseScreen key={`${tripId}/${expenseId ?? ''}`} tripId={tripId} expenseId={expenseId} />
+  );
 }

@@ -1,6 +1,7 @@
-// Interim screen: balances and expenses come with the expenses screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+// A trip's expenses, repayments and balances.
+import { ExpensesScreen } from '@/ui/expenses/ExpensesScreen';
+import { useTripId } from '@/ui/params';
 
-export default function ExpensesScreen() {
-  return <TripPlaceholder />;
+export default function ExpensesRoute() {
+  return <ExpensesScreen tripId={useTripId()} />;
 }
