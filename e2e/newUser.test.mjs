@@ -171,7 +171,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await page.getByText('3 nights', { exact: true }).waitFor();
     await shot(page, '07-edit-form');
     await button(page, 'Save').click();
-    await heading(page, '🛶 Lac Pémichangan by canoe').waitFor();
+    await heading(page, 'Lac Pémichangan by canoe').waitFor();
     await page.goto(origin);
     await card(page, '🛶 Lac Pémichangan by canoe').waitFor();
     const [line] = await card(page, '🛶 Lac Pémichangan by canoe')
