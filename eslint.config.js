@@ -30,16 +30,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The kit itself, and the drawn hosts of dialogs, pickers, onboarding and intro, are where
-    // the raw components live.
-    files: [
-      'src/ui/kit/**',
-      'src/ui/intro/**',
-      'src/ui/onboarding/**',
-      'src/ui/hosts/**',
-      'src/platform/**/*Host*.tsx',
-      'src/platform/alert.web.tsx',
-    ],
+    // The kit itself, and the drawn hosts of dialogs and pickers, onboarding and intro, are where
+    // the raw components live. The platform layer draws nothing.
+    files: ['src/ui/kit/**', 'src/ui/intro/**', 'src/ui/onboarding/**', 'src/ui/hosts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

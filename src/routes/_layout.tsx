@@ -13,10 +13,9 @@ import { DATABASE_NAME, migrate } from '@/db/schema';
 // Loading the language layer sets up the translation service in the phone's language, so that
 // every text below, the intro's included, is already translated.
 import { LanguageProvider } from '@/i18n';
-import { AlertHost } from '@/platform/alert';
-import { DatePickerHost } from '@/platform/datePickerHost';
 import { SyncProvider } from '@/sync/SyncProvider';
 import { DatabaseProvider } from '@/ui/DatabaseProvider';
+import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { AppText } from '@/ui/kit';
 import { OnboardingProvider } from '@/ui/onboarding';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { toIsoDate, type DateLocale } from '@/domain/dates';
 import { i18n } from '@/i18n';
 import { currentPicker, type PickerRequest } from '@/platform/datePicker';
-import { DatePickerHost } from '@/platform/datePickerHost.web';
+import { DatePickerHost } from '@/ui/hosts/DatePickerHost.web';
 import { Colors } from '@/ui/theme';
 import { DateField } from './DateField';
 
