@@ -30,9 +30,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The kit itself, and the drawn hosts of dialogs and pickers, onboarding and intro, are where
-    // the raw components live. The platform layer draws nothing.
-    files: ['src/ui/kit/**', 'src/ui/intro/**', 'src/ui/onboarding/**', 'src/ui/hosts/**'],
+    // The kit itself, the drawn hosts of dialogs and pickers, and the intro's screen-wide tap
+    // layer are where the raw components live. The platform layer draws nothing.
+    files: ['src/ui/kit/**', 'src/ui/intro/IntroAnimation.tsx', 'src/ui/hosts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

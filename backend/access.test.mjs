@@ -85,7 +85,8 @@ describe('access to a shared trip', () => {
     ['expenses', 'member', 1],
     ['expenses', 'outsider', 0],
     ['expenses', 'anon', 'denied'],
-    ['trip_invites', 'member', 1],
+    ['trip_invites', 'owner', 1],
+    ['trip_invites', 'member', 0],
     ['trip_invites', 'outsider', 0],
     ['trip_members', 'outsider', 0],
   ];
@@ -160,19 +161,7 @@ describe('access to a shared trip', () => {
           'participants',
           rows.participant('p-owner', 'trip-1', {
             user_id: member,
-            updated_at: '2026-07-02T00:00:00.000Z',
-          }),
-        ),
-    ],
-    [
-      'a member unlinks the owner\u2019s participant',
-      () =>
-        push(
-          db,
-          member,
-          'participants',
-          rows.participant('p-owner', 'trip-1', {
-            user_id: null,
+            is_self: 1,
             updated_at: '2026-07-02T00:00:00.000Z',
           }),
         ),
@@ -217,17 +206,25 @@ describe('access to a shared trip', () => {
     );
   });
 
-  it('lets a member write the trip\u2019s rows and claim a free participant for itself', async () => {
-    await push(db, member, 'meals', rows.meal('meal-2', 'trip-1'));
+  it('keeps the link when a member pushes the owner\u2019s participant without it', async () => {
     await push(
       db,
       member,
       'participants',
-      rows.participant('p-free', 'trip-1', {
-        user_id: member,
-        updated_at: '2026-07-03T00:00:00.000Z',
+      rows.participant('p-owner', 'trip-1', {
+        user_id: null,
+        is_self: 1,
+        updated_at: '2026-07-02T00:00:00.000Z',
       }),
     );
+    assert.deepEqual(
+      await read(db, owner, "select user_id from participants where id = 'p-owner'"),
+      [{ user_id: owner }],
+    );
+  });
+
+  it('lets a member write the trip\u2019s rows', async () => {
+    await push(db, member, 'meals', rows.meal('meal-2', 'trip-1'));
     const seen = await read(db, owner, "select id from meals where trip_id = 'trip-1' order by id");
     assert.deepEqual(
       seen.map((r) => r.id),
@@ -481,27 +478,56 @@ describe('receipt photos in storage', () => {
         [name, user],
       ),
     );
+  // As the storage layer removes objects: the storage tables refuse a plain DELETE.
+  const remove = (user, name) =>
+    asUser(db, user, async (tx) => {
+      await tx.query("select set_config('storage.allow_delete_query', 'true', true)");
+      return tx.query('delete from storage.objects where name = $1', [name]);
+    });
   const visible = (user) =>
     read(db, user, "select name from storage.objects where bucket_id = 'receipts' order by name");
 
   it('lets members upload, overwrite, read and remove the trip\u2019s photos', async () => {
-    await upload(owner, 'trip-r/exp-1/a.jpg');
-    await upload(member, 'trip-r/exp-1/a.jpg');
+    await upload(owner, 'trip-r/exp-1/6f1c2b9e-3d4a-4e5f-8a7b-1c2d3e4f5a61.jpg');
+    await upload(member, 'trip-r/exp-1/6f1c2b9e-3d4a-4e5f-8a7b-1c2d3e4f5a61.jpg');
     assert.deepEqual(
       (await visible(member)).map((r) => r.name),
-      ['trip-r/exp-1/a.jpg'],
+      ['trip-r/exp-1/6f1c2b9e-3d4a-4e5f-8a7b-1c2d3e4f5a61.jpg'],
     );
-    const removed = await asUser(db, member, (tx) =>
-      tx.query("delete from storage.objects where name = 'trip-r/exp-1/a.jpg'"),
-    );
+    const removed = await remove(member, 'trip-r/exp-1/6f1c2b9e-3d4a-4e5f-8a7b-1c2d3e4f5a61.jpg');
     assert.equal(removed.rowCount, 1);
   });
 
   const refused = [
-    ['an outsider uploads into the trip', () => upload(outsider, 'trip-r/exp-1/b.jpg')],
-    ['a member uploads under a trip it is not in', () => upload(member, 'trip-x/exp-1/b.jpg')],
-    ['a member uploads a file at the top of the bucket', () => upload(member, 'b.jpg')],
-    ['anon uploads', () => upload(null, 'trip-r/exp-1/b.jpg')],
+    [
+      'an outsider uploads into the trip',
+      () => upload(outsider, 'trip-r/exp-1/7a2d3c0f-4e5b-4f60-9b8c-2d3e4f5a6b72.jpg'),
+    ],
+    [
+      'a member uploads under a trip it is not in',
+      () => upload(member, 'trip-x/exp-1/7a2d3c0f-4e5b-4f60-9b8c-2d3e4f5a6b72.jpg'),
+    ],
+    [
+      'a member uploads a file at the top of the bucket',
+      () => upload(member, '7a2d3c0f-4e5b-4f60-9b8c-2d3e4f5a6b72.jpg'),
+    ],
+    ['anon uploads', () => upload(null, 'trip-r/exp-1/7a2d3c0f-4e5b-4f60-9b8c-2d3e4f5a6b72.jpg')],
+    ['a member uploads a page instead of a photo', () => upload(member, 'trip-r/exp-1/x.html')],
+    [
+      'a member uploads a photo without an expense folder',
+      () => upload(member, 'trip-r/7a2d3c0f-4e5b-4f60-9b8c-2d3e4f5a6b72.jpg'),
+    ],
+    [
+      'a member uploads a photo one folder too deep',
+      () => upload(member, 'trip-r/exp-1/d/7a2d3c0f-4e5b-4f60-9b8c-2d3e4f5a6b72.jpg'),
+    ],
+    [
+      'a member removes a photo with plain SQL',
+      () =>
+        asUser(db, member, (tx) =>
+          tx.query("delete from storage.objects where bucket_id = 'receipts'"),
+        ),
+    ],
   ];
   for (const [name, attempt] of refused) {
     it(`refuses: ${name}`, async () => {
@@ -510,15 +536,13 @@ describe('receipt photos in storage', () => {
   }
 
   it('hides the photos from an outsider, who can neither read nor remove them', async () => {
-    await upload(owner, 'trip-r/exp-2/c.jpg');
+    await upload(owner, 'trip-r/exp-2/8b3e4d1a-5f6c-4a71-8c9d-3e4f5a6b7c83.jpg');
     assert.deepEqual(await visible(outsider), []);
-    const removed = await asUser(db, outsider, (tx) =>
-      tx.query("delete from storage.objects where name = 'trip-r/exp-2/c.jpg'"),
-    );
+    const removed = await remove(outsider, 'trip-r/exp-2/8b3e4d1a-5f6c-4a71-8c9d-3e4f5a6b7c83.jpg');
     assert.equal(removed.rowCount, 0);
     assert.deepEqual(
       (await visible(owner)).map((r) => r.name),
-      ['trip-r/exp-2/c.jpg'],
+      ['trip-r/exp-2/8b3e4d1a-5f6c-4a71-8c9d-3e4f5a6b7c83.jpg'],
     );
   });
 });

@@ -15,7 +15,8 @@
 // matters.
 //
 // `asUser(db, userId, fn, extraClaims?)` runs `fn(tx)` the way the hosted API runs a request:
-// inside one transaction, `SET LOCAL ROLE authenticated` with
+// inside one transaction, with the role's own settings (statement and lock timeouts),
+// `SET LOCAL ROLE authenticated` with
 // `request.jwt.claims` = {"sub": userId, "role": "authenticated", ...extraClaims}, or, when
 // `userId` is null, `SET LOCAL ROLE anon` with {"role": "anon", ...extraClaims}. Row-level
 // security then decides what `fn` sees and may write; `auth.uid()` and `auth.jwt()` read those
@@ -152,12 +153,15 @@ export async function applyMigrations(db) {
       if (done.has(name)) continue;
       const script = await readFile(path.join(MIGRATIONS_DIR, name), 'utf8');
       await tx.query('savepoint migration');
+      // As on the hosted project, migrations run as their owner, who is no superuser.
+      await tx.query(`set local role ${MIGRATIONS_OWNER}`);
       try {
         await tx.exec(script);
       } catch (error) {
         error.message = `[migrations] ${name} : ${error.message}`;
         throw error;
       }
+      await tx.query('reset role');
       await tx.query('insert into local_backend.migrations (name) values ($1)', [name]);
       await tx.query('release savepoint migration');
       applied.push(name);
@@ -165,6 +169,9 @@ export async function applyMigrations(db) {
   });
   return applied;
 }
+
+/** The role that owns what the migrations make, as the hosted project's "postgres" role. */
+export const MIGRATIONS_OWNER = 'backend_owner';
 
 const ROLE_STATEMENTS = {
   authenticated: 'set local role authenticated',
@@ -185,7 +192,16 @@ export function asUser(db, userId, fn, extraClaims = {}) {
   const role = userId == null ? 'anon' : 'authenticated';
   const claims = userId == null ? { ...extraClaims, role } : { ...extraClaims, sub: userId, role };
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    // The role's own settings (its statement and lock timeouts) hold for the request, as the
+    // hosted API applies them to each transaction it runs under that role.
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true),
+              (select count(set_config(split_part(s, '=', 1), substr(s, strpos(s, '=') + 1), true))
+                 from pg_db_role_setting d, unnest(d.setconfig) as s
+                where d.setrole = $2::regrole
+                  and d.setdatabase in (0, (select oid from pg_database where datname = current_database())))`,
+      [JSON.stringify(claims), role],
+    );
     await tx.query(ROLE_STATEMENTS[role]);
     return fn(tx);
   });

@@ -3,19 +3,52 @@
 -- schema with its buckets and objects. Only what supabase/migrations and the local server use;
 -- it can run again over itself.
 
+-- The roles as the hosted platform has them: the API roles inherit, and the migrations run as a
+-- non-superuser owner that bypasses row-level security (the hosted "postgres" role; here
+-- `backend_owner`, since the local superuser is the one the backend connects as).
 do $$
 begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
+    create role anon nologin inherit;
   end if;
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
+    create role authenticated nologin inherit;
   end if;
   if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
+    create role service_role nologin inherit bypassrls;
   end if;
+  if not exists (select 1 from pg_roles where rolname = 'backend_owner') then
+    create role backend_owner nologin inherit bypassrls;
+  end if;
+  -- The owner of the platform's storage tables, whose rights the migrations' owner inherits.
+  if not exists (select 1 from pg_roles where rolname = 'storage_admin') then
+    create role storage_admin nologin noinherit;
+  end if;
+  alter role anon inherit;
+  alter role authenticated inherit;
+  alter role service_role inherit;
+  alter role backend_owner nosuperuser inherit bypassrls;
+  execute format('grant create, connect on database %I to backend_owner', current_database());
 end
 $$;
+
+grant storage_admin to backend_owner;
+grant usage, create on schema public to backend_owner;
+
+-- The API applies a role's own settings to each request made under it: the platform's timeouts.
+alter role authenticated set statement_timeout = '8s';
+alter role authenticated set lock_timeout = '8s';
+alter role anon set statement_timeout = '3s';
+alter role anon set lock_timeout = '3s';
+
+-- As on the hosted project, what the migrations' owner creates in public is granted to the API
+-- roles; a migration must take back what they may not have.
+alter default privileges for role backend_owner in schema public
+  grant all on tables to anon, authenticated, service_role;
+alter default privileges for role backend_owner in schema public
+  grant all on sequences to anon, authenticated, service_role;
+alter default privileges for role backend_owner in schema public
+  grant all on functions to anon, authenticated, service_role;
 
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
@@ -107,3 +140,60 @@ grant select, insert, update, delete on storage.objects to anon, authenticated, 
 grant select on storage.buckets to anon, authenticated, service_role;
 grant execute on function storage.foldername(text), storage.filename(text)
   to anon, authenticated, service_role;
+
+-- The migrations' owner reads and erases accounts (delete_my_account) as on the hosted project.
+grant usage on schema auth to backend_owner;
+grant select, delete, update on auth.users to backend_owner;
+
+grant usage on schema storage to backend_owner, storage_admin;
+alter table storage.buckets owner to storage_admin;
+alter table storage.objects owner to storage_admin;
+
+-- Rows of the storage tables go with their stored bytes: a plain SQL DELETE would leave the bytes
+-- behind, so it is refused unless the storage layer, which removes the bytes too, allows it for
+-- its transaction (`storage.allow_delete_query`).
+create or replace function storage.refuse_direct_delete() returns trigger
+language plpgsql
+as $$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' then
+    raise exception 'direct_delete_refused' using errcode = '42501',
+      detail = 'Rows of the storage tables are removed through the storage API.';
+  end if;
+  return null;
+end
+$$;
+drop trigger if exists refuse_direct_delete on storage.objects;
+create trigger refuse_direct_delete before delete on storage.objects
+  for each statement execute function storage.refuse_direct_delete();
+drop trigger if exists refuse_direct_delete on storage.buckets;
+create trigger refuse_direct_delete before delete on storage.buckets
+  for each statement execute function storage.refuse_direct_delete();
+
+-- A database set up before the migrations ran as their own owner: hand our schemas' objects,
+-- made by the connecting superuser, to that owner, so that later migrations may replace them.
+do $$
+declare
+  r record;
+begin
+  if current_user = 'backend_owner' then
+    return;
+  end if;
+  if exists (select 1 from pg_namespace where nspname = 'private' and nspowner = current_user::text::regrole) then
+    alter schema private owner to backend_owner;
+  end if;
+  for r in
+    select c.oid::regclass as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname in ('public', 'private') and c.relkind in ('r', 'p', 'v', 'm', 'f')
+      and c.relowner = current_user::text::regrole
+  loop
+    execute format('alter table %s owner to backend_owner', r.name);
+  end loop;
+  for r in
+    select p.oid::regprocedure as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname in ('public', 'private') and p.proowner = current_user::text::regrole
+  loop
+    execute format('alter function %s owner to backend_owner', r.name);
+  end loop;
+end
+$$;

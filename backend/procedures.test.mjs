@@ -108,6 +108,28 @@ describe('join_trip', () => {
     assert.deepEqual(await call(guesser, 'public.join_trip($1)', ['ABCDEFGH']), { result: 't' });
   });
 
+  it('refuses to run in a request that would roll back, which would forget a wrong code', async () => {
+    const guesser = await createAccount(db);
+    const inRequest = (prefer) =>
+      asUser(db, guesser, async (tx) => {
+        await tx.query("select set_config('request.headers', $1, true)", [
+          JSON.stringify({ prefer, 'content-type': 'application/json' }),
+        ]);
+        const { rows } = await tx.query("select public.join_trip('ZZZZZZZZ') as result");
+        return rows[0].result.message;
+      });
+    for (const prefer of ['tx=rollback', 'return=minimal, tx=rollback', 'TX = Rollback']) {
+      assert.equal((await failure(inRequest(prefer))).message, 'join_needs_commit', prefer);
+    }
+    assert.equal(await inRequest('tx=commit'), 'invalid_code');
+    const [{ n }] = (
+      await db.query('select count(*)::int as n from private.join_failures where user_id = $1', [
+        guesser,
+      ])
+    ).rows;
+    assert.equal(n, 1, 'only the committed attempt was counted');
+  });
+
   it('refuses a second invitation in one request, and a duplicate code with 23505', async () => {
     const owner = await createAccount(db);
     await push(db, owner, 'trips', rows.trip('t'));
@@ -226,7 +248,11 @@ describe('delete_my_account', () => {
       db,
       member,
       'participants',
-      rows.participant('p-owner', 't', { user_id: owner, updated_at: '2099-01-01T00:00:00.000Z' }),
+      rows.participant('p-owner', 't', {
+        user_id: owner,
+        is_self: 1,
+        updated_at: '2099-01-01T00:00:00.000Z',
+      }),
     );
     assert.deepEqual(
       await read(db, member, "select user_id from participants where id = 'p-owner'"),

@@ -1,6 +1,7 @@
 // Pull order under concurrent writers, on a real PostgreSQL server: a phone that reads
 // `server_seq > cursor` and moves its cursor to the last number it saw must never miss a row
-// that commits later with a lower number. PGlite has a single connection and cannot show this.
+// that commits later with a lower number, and a writer must not wait for another account's
+// open transaction. PGlite has a single connection and cannot show this.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -49,26 +50,21 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     );
   };
 
-  it('makes a second writer wait for the first one\u2019s commit, so numbers appear in order', async () => {
+  it('lets a writer commit while another transaction is still open, numbering rows in commit order', async () => {
     const [first, second] = [await connect(), await connect()];
     await first.query('begin');
     await insertMeal(first, 'early');
-    await second.query('begin');
-    let secondDone = false;
-    const secondWrite = insertMeal(second, 'late').then(() => {
-      secondDone = true;
-    });
-    await sleep(200);
-    assert.equal(secondDone, false, 'the second writer numbered its row while the first was open');
+    // Nothing of the open transaction may hold the second writer up; the lock timeout turns a
+    // wait into a failure instead of a hang.
+    await second.query("set lock_timeout = '5s'");
+    await insertMeal(second, 'late');
     await first.query('commit');
-    await secondWrite;
-    await second.query('commit');
     const { rows: seen } = await db.query(
       "select id from meals where id in ('early', 'late') order by server_seq",
     );
     assert.deepEqual(
       seen.map((r) => r.id),
-      ['early', 'late'],
+      ['late', 'early'],
     );
   });
 

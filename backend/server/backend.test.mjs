@@ -2,131 +2,24 @@
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-
-import { throwAwayPostgres } from '../testSupport.mjs';
 import { startBackend } from './app.mjs';
+import {
+  STAMP,
+  client,
+  clock,
+  lastCode,
+  participant,
+  printed,
+  running,
+  sharedTrip,
+  signedIn,
+  trip,
+  runTestBackend,
+} from './testBackend.mjs';
 
-const OPTIONS = {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-};
-const STAMP = '2026-07-01T12:00:00.000Z';
-
-/** A clock the tests move, shared by tokens, codes and signed links. */
-const clock = { offsetMs: 0, now: () => Date.now() + clock.offsetMs };
-
-/** @type {Awaited<ReturnType<typeof startBackend>>} */
-let backend;
-/** @type {string[]} */
-const printed = [];
-
-// BACKEND_TEST_DATABASE=postgres runs the same contract against a real PostgreSQL server (a
-// throw-away cluster, or DATABASE_URL) instead of PGlite.
-const onPostgres = process.env.BACKEND_TEST_DATABASE === 'postgres';
-/** @type {{ url?: string, skip?: string, stop?: () => Promise<void> } | null} */
-let postgres = null;
-
-before(async () => {
-  if (onPostgres) {
-    postgres = await throwAwayPostgres();
-    if (!postgres.url)
-      throw new Error(`[backend] PostgreSQL demandé mais indisponible : ${postgres.skip}`);
-  }
-  backend = await startBackend({
-    port: 0,
-    memory: true,
-    databaseUrl: postgres?.url,
-    testHooks: true,
-    now: clock.now,
-    log: (line) => printed.push(line),
-  });
-});
-after(async () => {
-  await backend?.close();
-  await postgres?.stop?.();
-});
-
-function client() {
-  return createClient(backend.url, backend.publishableKey, OPTIONS);
-}
-
-/** @param {string} email */
-async function lastCode(email) {
-  const response = await fetch(`${backend.url}/__test__/otp?email=${encodeURIComponent(email)}`);
-  assert.equal(response.status, 200);
-  return /** @type {{ code: string }} */ (await response.json()).code;
-}
-
-/** A new account, signed in by code, with its own client. */
-async function signedIn(label = 'user') {
-  const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
-  const supabase = client();
-  const requested = await supabase.auth.signInWithOtp({ email });
-  assert.equal(requested.error, null);
-  const { data, error } = await supabase.auth.verifyOtp({
-    email,
-    token: await lastCode(email),
-    type: 'email',
-  });
-  assert.equal(error, null);
-  assert.ok(data.session && data.user);
-  return { supabase, email, user: data.user, session: data.session };
-}
-
-/** @param {string} id @param {Record<string, unknown>} [extra] */
-function trip(id, extra = {}) {
-  return {
-    id,
-    name: `Trip ${id}`,
-    activity: 'hiking',
-    start_date: '2026-07-10',
-    nights: 2,
-    notes: null,
-    travel_notes: null,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-    ...extra,
-  };
-}
-
-/** @param {string} id @param {string} tripId @param {string | null} userId */
-function participant(id, tripId, userId) {
-  return {
-    id,
-    trip_id: tripId,
-    name: 'Alex',
-    is_self: 1,
-    user_id: userId,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  };
-}
-
-/** A trip owned by a new account, and a second account that joined it by code. */
-async function sharedTrip() {
-  const owner = await signedIn('owner');
-  const tripId = randomUUID();
-  assert.equal(
-    (await owner.supabase.from('trips').upsert(trip(tripId), { onConflict: 'id' })).error,
-    null,
-  );
-  const code = 'ABCDEFGH'
-    .split('')
-    .map(() => 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 31)])
-    .join('');
-  assert.equal(
-    (await owner.supabase.from('trip_invites').insert({ code, trip_id: tripId })).error,
-    null,
-  );
-  const member = await signedIn('member');
-  const joined = await member.supabase.rpc('join_trip', { p_code: code });
-  assert.equal(joined.error, null);
-  return { owner, member, tripId, code, joinedAs: joined.data };
-}
+runTestBackend();
 
 describe('sign-in by e-mail code', () => {
   it('creates the account, prints the code and answers a session for the right code', async () => {
@@ -267,7 +160,7 @@ describe('tokens and keys', () => {
     clock.offsetMs -= 3660_000;
     try {
       return (
-        await backend.tokens.signAccess({
+        await running.backend.tokens.signAccess({
           userId: user.id,
           sessionId: /** @type {{ session_id: string }} */ (
             JSON.parse(
@@ -289,10 +182,10 @@ describe('tokens and keys', () => {
 
   /** @param {string} path @param {string} token @param {RequestInit} [init] */
   function call(path, token, init = {}) {
-    return fetch(`${backend.url}${path}`, {
+    return fetch(`${running.backend.url}${path}`, {
       ...init,
       headers: {
-        apikey: backend.publishableKey,
+        apikey: running.backend.publishableKey,
         Authorization: `Bearer ${token}`,
         ...(init.headers ?? {}),
       },
@@ -350,9 +243,9 @@ describe('tokens and keys', () => {
   }
 
   it('requires the publishable key on every route but signed downloads', async () => {
-    const missing = await fetch(`${backend.url}/rest/v1/trips?select=id`);
+    const missing = await fetch(`${running.backend.url}/rest/v1/trips?select=id`);
     assert.equal(missing.status, 401);
-    const wrong = await fetch(`${backend.url}/auth/v1/user`, {
+    const wrong = await fetch(`${running.backend.url}/auth/v1/user`, {
       headers: { apikey: 'sb_publishable_wrong' },
     });
     assert.equal(wrong.status, 401);
@@ -360,7 +253,7 @@ describe('tokens and keys', () => {
   });
 
   it('answers a CORS preflight for the web app', async () => {
-    const response = await fetch(`${backend.url}/rest/v1/trips`, {
+    const response = await fetch(`${running.backend.url}/rest/v1/trips`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',

@@ -12,6 +12,8 @@ import { HttpError, header, json } from './http.mjs';
 import { TokenError } from './tokens.mjs';
 
 const MAX_PREFIXES = 1000;
+/** What one header line may hold: a stored value outside it would break every later download. */
+const HEADER_TEXT = /^[\t\x20-\x7e]*$/;
 
 /**
  * An error in the storage service's shape: the HTTP status is 400 and `statusCode` carries the
@@ -107,11 +109,18 @@ function bucketAndName(rest) {
  */
 async function uploadedFile(raw, headers) {
   const contentType = header(headers, 'content-type') ?? 'application/octet-stream';
+  /** @param {string} value */
+  const checkedCacheControl = (value) => {
+    if (!HEADER_TEXT.test(value)) {
+      throw storageError('400', 'Invalid Input', 'cacheControl holds characters a header cannot');
+    }
+    return value;
+  };
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
     return {
       bytes: raw,
       mimetype: contentType,
-      cacheControl: header(headers, 'cache-control') ?? 'no-cache',
+      cacheControl: checkedCacheControl(header(headers, 'cache-control') ?? 'no-cache'),
     };
   }
   const form = await new Request('http://upload.local/', {
@@ -125,7 +134,9 @@ async function uploadedFile(raw, headers) {
       return {
         bytes: Buffer.from(await value.arrayBuffer()),
         mimetype: value.type || 'application/octet-stream',
-        cacheControl: typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+        cacheControl: checkedCacheControl(
+          typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+        ),
       };
     }
   }
@@ -142,8 +153,34 @@ async function uploadedFile(raw, headers) {
 export function createStorage({ db, asUser, tokens, blobs }) {
   /** @param {string} bucket */
   async function requireBucket(bucket) {
-    const { rows } = await db.query(`select id from storage.buckets where id = $1`, [bucket]);
+    const { rows } = await db.query(
+      `select id, file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
+      [bucket],
+    );
     if (rows.length === 0) throw storageError('404', 'Bucket not found', 'Bucket not found');
+    return /** @type {{ file_size_limit: number | null, allowed_mime_types: string[] | null }} */ (
+      rows[0]
+    );
+  }
+
+  /**
+   * The bucket's own limits, checked before anything is stored, as the hosted service does.
+   * @param {{ file_size_limit: number | null, allowed_mime_types: string[] | null }} limits
+   * @param {{ bytes: Buffer, mimetype: string }} file
+   */
+  function checkBucketLimits(limits, file) {
+    const allowed = limits.allowed_mime_types;
+    const mimetype = file.mimetype.split(';')[0]?.trim().toLowerCase() ?? '';
+    if (allowed && allowed.length > 0 && !allowed.includes(mimetype)) {
+      throw storageError('415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+    }
+    if (limits.file_size_limit != null && file.bytes.length > limits.file_size_limit) {
+      throw storageError(
+        '413',
+        'Payload too large',
+        'The object exceeded the maximum allowed size',
+      );
+    }
   }
 
   /** @param {string} name */
@@ -176,8 +213,9 @@ export function createStorage({ db, asUser, tokens, blobs }) {
    */
   async function upload(who, bucket, name, headers, raw, replace) {
     requireName(name);
-    await requireBucket(bucket);
+    const limits = await requireBucket(bucket);
     const file = await uploadedFile(raw, headers);
+    checkBucketLimits(limits, file);
     const upsert = replace || header(headers, 'x-upsert') === 'true';
     const metadata = {
       eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
@@ -239,17 +277,21 @@ export function createStorage({ db, asUser, tokens, blobs }) {
   }
 
   /**
+   * The bucket holds receipt photos: whatever type an uploader declared, the bytes go out as a
+   * photo that a browser must not take for anything else, such as a page of the backend's origin.
    * @param {{ id: string, metadata: Record<string, unknown> | null }} object
    */
   async function send(object) {
     const bytes = await blobs.read(object.id);
     if (!bytes) throw storageError('404', 'not_found', 'Object not found');
     const metadata = object.metadata ?? {};
+    const cacheControl = String(metadata.cacheControl ?? 'no-cache');
     return {
       status: 200,
       headers: {
-        'Content-Type': String(metadata.mimetype ?? 'application/octet-stream'),
-        'Cache-Control': String(metadata.cacheControl ?? 'no-cache'),
+        'Content-Type': 'image/jpeg',
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': HEADER_TEXT.test(cacheControl) ? cacheControl : 'no-cache',
         ...(metadata.eTag ? { ETag: String(metadata.eTag) } : {}),
       },
       body: bytes,
@@ -327,6 +369,8 @@ export function createStorage({ db, asUser, tokens, blobs }) {
     }
     await requireBucket(bucket);
     const removed = await underCaller(who, async (tx) => {
+      // The bytes go below, so the rows may go: the storage tables refuse other deletions.
+      await tx.query("select set_config('storage.allow_delete_query', 'true', true)");
       const { rows } = await tx.query(
         `delete from storage.objects
           where bucket_id = $1 and name in (select value from json_array_elements_text($2::json))

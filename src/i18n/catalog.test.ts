@@ -39,7 +39,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      removeParticipantTitle, deleteTitle, deleteMessage, organisation, meWithName, unnamed`,
   ],
   ['modules', 4, 'gear, meals, expenses, travel'],
-  ['settings', 5, 'language, languageAuto, about, version, offlineNote'],
+  ['settings', 6, 'language, languageAuto, about, version, offlineNote, languageError'],
   [
     'gear',
     121,
@@ -129,9 +129,9 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'info',
-    10,
+    11,
     `title, privacy, terms, governance, contact, contactSubject, noMailApp, versionOf,
-     hosting, noTracking`,
+     hosting, noTracking, noContactEmail`,
   ],
   [
     'privacy',
@@ -310,8 +310,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 461 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(461);
+  it('holds 463 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(463);
   });
 });
 

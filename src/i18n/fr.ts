@@ -83,6 +83,7 @@ export const fr: Catalog = {
     about: 'À propos',
     version: 'Version {{version}}',
     offlineNote: 'Pour l’instant, vos données sont enregistrées seulement sur ce téléphone.',
+    languageError: 'La langue n’a pas pu être changée. Réessayez.',
   },
   gear: {
     title: 'Matériel',
@@ -498,6 +499,7 @@ export const fr: Catalog = {
     versionOf: 'Version du {{date}}',
     hosting: 'Les données de votre compte sont hébergées à Montréal (Québec).',
     noTracking: 'Aucune publicité, aucun traceur, aucune mesure d’audience.',
+    noContactEmail: 'Aucune adresse de contact n’est configurée dans cette version de l’app.',
   },
   privacy: {
     myData: 'Mes données',
