@@ -35,7 +35,8 @@ async function watchForIntro(page) {
 }
 
 const introSeen = (page) => page.evaluate(() => globalThis.__introSeen);
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+// A screen's title: the header's heading, of level 1 (the content may repeat it lower down).
+const heading = (page, name) => page.getByRole('heading', { name, exact: true, level: 1 });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** The day `offset` days from the browser's today, as the date field names it, and its parts. */
