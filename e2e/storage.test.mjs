@@ -103,7 +103,7 @@ async function opfsFiles(page) {
 
 const tripNames = (page) => page.getByTestId('trip-name').allTextContents();
 
-const myTrips = (page) => page.getByRole('heading', { name: 'My trips', exact: true });
+const myTrips = (page) => page.getByRole('heading', { name: 'My trips', exact: true, level: 1 });
 
 /** Opens the app and waits, past the intro (and the tutorial when it shows), for the list. */
 async function openApp({ skipTutorial }) {

@@ -1,7 +1,7 @@
 // Date and time picking, the same on every platform: a field asks for a date and waits; the
-// picker host of the platform (datePickerHost.native.tsx on the phone, datePickerHost.web.tsx in
-// the browser, mounted once at the root) shows the open request and answers it. Tests answer the
-// open request themselves through `currentPicker`.
+// picker host of the platform (src/ui/hosts: DatePickerHost.native.tsx on the phone,
+// DatePickerHost.web.tsx in the browser, mounted once at the root) shows the open request and
+// answers it. Tests answer the open request themselves through `currentPicker`.
 import type { DateLocale } from '@/domain/dates';
 
 export type PickerMode = 'date' | 'time';

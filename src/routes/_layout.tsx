@@ -10,10 +10,9 @@ import { useTranslation } from 'react-i18next';
 // Loading the language layer sets up the translation service in the phone's language, so that
 // every text below, the intro's included, is already translated.
 import { LanguageProvider } from '@/i18n';
-import { AlertHost } from '@/platform/alert';
-import { DatePickerHost } from '@/platform/datePickerHost';
 import { SyncProvider } from '@/sync/SyncProvider';
 import { DatabaseOpener } from '@/ui/DatabaseOpener';
+import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
 import { paletteFor } from '@/ui/theme';

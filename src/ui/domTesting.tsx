@@ -60,3 +60,15 @@ export function focus(element: Element): void {
 export function click(element: Element): void {
   act(() => (element as HTMLElement).click());
 }
+
+/**
+ * Ends the running CSS animations, as the browser does after their duration: a modal becomes
+ * the active dialog when it has faded or slid in, and leaves the page when it has gone out.
+ */
+export function endAnimations(): void {
+  act(() => {
+    for (const element of Array.from(document.body.querySelectorAll('div'))) {
+      element.dispatchEvent(new Event('animationend', { bubbles: true }));
+    }
+  });
+}

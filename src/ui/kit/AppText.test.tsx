@@ -21,6 +21,16 @@ describe('AppText headings', () => {
     }
   });
 
+  it('keeps the heading role the caller gives, with its level', () => {
+    render(
+      <AppText variant="heading" accessibilityRole="header">
+        Tarnwick
+      </AppText>,
+    );
+    const heading = screen.getByRole('header', { name: 'Tarnwick' });
+    expect(heading.props['aria-level']).toBe(3);
+  });
+
   it('lets the caller give a role of its own', () => {
     render(
       <AppText variant="heading" role="alert">

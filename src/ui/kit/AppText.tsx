@@ -26,6 +26,14 @@ export function AppText({ variant = 'body', level, style, ...rest }: AppTextProp
   const colors = useTheme();
   const { color, style: variantStyle } = Typography[variant];
   const headingLevel = level === undefined ? DEFAULT_LEVEL[variant] : level;
-  const heading = headingLevel ? { role: 'heading' as const, 'aria-level': headingLevel } : {};
+  // A role the caller gives wins; a heading it marks itself still gets its level.
+  const ownRole = rest.role ?? rest.accessibilityRole;
+  const heading = !headingLevel
+    ? {}
+    : ownRole === undefined
+      ? { role: 'heading' as const, 'aria-level': headingLevel }
+      : ownRole === 'heading' || ownRole === 'header'
+        ? { 'aria-level': headingLevel }
+        : {};
   return <Text {...heading} {...rest} style={[{ color: colors[color] }, variantStyle, style]} />;
 }

@@ -4,16 +4,24 @@ import { useState } from 'react';
 import { toIsoDate, type DateLocale } from '@/domain/dates';
 import { i18n } from '@/i18n';
 import { currentPicker, type PickerRequest } from '@/platform/datePicker';
-import { DatePickerHost } from '@/platform/datePickerHost.web';
+import { DatePickerHost } from '@/ui/hosts/DatePickerHost.web';
 import { Colors } from '@/ui/theme';
 import { DateField } from './DateField';
+
+// A fixed clock: "today" is the same however long the run takes, and past midnight too.
+const NOW = new Date(2026, 5, 14, 10, 30);
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');
 });
 
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
 afterEach(() => {
   act(() => currentPicker()?.dismiss());
+  jest.useRealTimers();
 });
 
 function renderField(value: string, locale: DateLocale = 'en-CA') {
@@ -96,20 +104,22 @@ describe('DateField round trip', () => {
   it('starts a picker on today when its text is not a date', () => {
     renderField('not a date');
     const request = openPicker();
-    expect(toIsoDate(request.value)).toBe(toIsoDate(new Date()));
+    expect(toIsoDate(request.value)).toBe('2026-06-14');
   });
 
-  it('round-trips through the browser calendar across the autumn change', async () => {
-    function Form() {
-      const [value, setValue] = useState('2026-10-31');
-      return (
-        <>
-          <DateField value={value} onChange={setValue} locale="en-CA" />
-          <DatePickerHost />
-        </>
-      );
-    }
-    render(<Form />);
+  // Through the browser's calendar, as the user picks: the form holds the chosen day.
+  function Form({ initial }: { initial: string }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <>
+        <DateField value={value} onChange={setValue} locale="en-CA" />
+        <DatePickerHost />
+      </>
+    );
+  }
+
+  it('round-trips through the browser calendar into the autumn change', async () => {
+    render(<Form initial="2026-10-31" />);
     fireEvent.press(screen.getByRole('button', { name: 'Saturday, October 31, 2026' }));
     fireEvent.press(screen.getByRole('button', { name: 'November 2026' }));
     await act(async () => {
@@ -117,16 +127,17 @@ describe('DateField round trip', () => {
     });
     expect(currentPicker()).toBeNull();
     expect(screen.getByRole('button', { name: 'Sunday, November 1, 2026' })).toBeTruthy();
+  });
 
-    // And back to the spring change, a day that lasts 23 hours.
-    fireEvent.press(screen.getByRole('button', { name: 'Sunday, November 1, 2026' }));
-    const backwards = ['October', 'September', 'August', 'July', 'June', 'May', 'April', 'March'];
-    for (const month of backwards) {
-      fireEvent.press(screen.getByRole('button', { name: `${month} 2026` }));
-    }
+  it('round-trips through the browser calendar back to the spring change', async () => {
+    render(<Form initial="2026-04-02" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Thursday, April 2, 2026' }));
+    fireEvent.press(screen.getByRole('button', { name: 'March 2026' }));
+    // A day that lasts 23 hours.
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sunday, March 8, 2026' }));
     });
+    expect(currentPicker()).toBeNull();
     expect(screen.getByRole('button', { name: 'Sunday, March 8, 2026' })).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Spacing } from '@/ui/theme';
 import { Backdrop } from './Backdrop';
+import { modalName } from './modalName';
 import { useTouchArea } from './touchArea';
 
 export interface ImageViewerProps {
@@ -24,8 +25,14 @@ export function ImageViewer({ uri, visible, onClose, accessibilityLabel }: Image
   const area = useTouchArea();
   const shown = visible && !!uri;
   return (
-    <Modal transparent visible={shown} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.layer} role="dialog" aria-modal aria-label={accessibilityLabel}>
+    <Modal
+      transparent
+      visible={shown}
+      animationType="fade"
+      onRequestClose={onClose}
+      {...modalName(accessibilityLabel)}
+    >
+      <View style={styles.layer}>
         <Backdrop onPress={onClose} style={styles.backdrop} testID="image-viewer-backdrop" />
         {uri ? (
           // Taps go through to the backdrop: a tap anywhere closes.

@@ -1,21 +1,12 @@
 // The sheet in the browser: where the focus goes, and Escape.
 import { getByRole, queryByRole } from '@testing-library/dom';
-import { act, useState } from 'react';
+import { useState } from 'react';
 
-import { cleanupDom, click, focus, pressKey, renderDom } from '@/ui/domTesting';
+import { cleanupDom, click, endAnimations, focus, pressKey, renderDom } from '@/ui/domTesting';
 import { Button } from './Button';
 import { Sheet } from './Sheet';
 
 afterEach(cleanupDom);
-
-/** The sheet's slide ends: the browser then drops the closed sheet from the page. */
-function endAnimations() {
-  act(() => {
-    for (const element of Array.from(document.body.querySelectorAll('div'))) {
-      element.dispatchEvent(new Event('animationend', { bubbles: true }));
-    }
-  });
-}
 
 function GearScreen({ onSave }: { onSave: () => void }) {
   const [open, setOpen] = useState(false);

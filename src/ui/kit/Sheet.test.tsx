@@ -54,13 +54,15 @@ describe('Sheet', () => {
 
   it('grows to 80 % of the window at most and keeps clear of the bottom inset', () => {
     renderSheet();
-    const panel = screen.getByLabelText('Save as one of my lists');
-    expect(panel.props.role).toBe('dialog');
+    let panel = screen.getByText('Save as one of my lists').parent;
+    while (panel && (panel.type as unknown) !== 'View') panel = panel.parent;
+    expect(panel?.props.accessibilityViewIsModal).toBe(true);
     // The test window is 1334 high.
     expect(panel).toHaveStyle({ maxHeight: 1334 * 0.8, paddingBottom: 16 + 34 });
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
       transparent: true,
       animationType: 'slide',
+      'aria-label': 'Save as one of my lists',
     });
   });
 });

@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 import { Backdrop } from './Backdrop';
+import { modalName } from './modalName';
 import { SCREEN_MAX_WIDTH } from './Screen';
 
 export interface SheetProps {
@@ -38,16 +39,20 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
   // Outside a safe-area provider (a test, a story) there is no inset to keep clear of.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...modalName(title)}
+    >
       <KeyboardAvoidingView
         style={styles.layer}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          // VoiceOver's escape gesture.
+          // VoiceOver keeps to the panel, and its escape gesture closes it.
+          accessibilityViewIsModal
           onAccessibilityEscape={onClose}
           style={[
             styles.panel,

@@ -4,12 +4,13 @@
 import type * as PickerModule from '@react-native-community/datetimepicker';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Platform, Pressable, StyleSheet, View, useColorScheme } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '@/ui/kit/Backdrop';
 import { Button } from '@/ui/kit/Button';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
-import { currentPicker, subscribePicker, type PickerRequest } from './datePicker';
+import { currentPicker, subscribePicker, type PickerRequest } from '@/platform/datePicker';
 
 let loaded: typeof PickerModule | undefined;
 
@@ -54,7 +55,7 @@ function IosPanel({ request }: { request: PickerRequest }) {
   return (
     <Modal transparent visible animationType="slide" onRequestClose={request.dismiss}>
       <View style={styles.layer}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={request.dismiss} />
+        <Backdrop onPress={request.dismiss} style={styles.backdrop} />
         <View
           style={[
             styles.panel,

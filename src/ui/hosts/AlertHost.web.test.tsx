@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { AlertHost, showAlert } from './alert.web';
+import { showAlert } from '@/platform/alert.web';
+import { AlertHost } from './AlertHost.web';
 
 function askToDelete() {
   const calls = { cancel: jest.fn(), remove: jest.fn() };

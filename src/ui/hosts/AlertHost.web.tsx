@@ -1,61 +1,19 @@
 // Alerts in the browser, where React Native's Alert does nothing: an in-app dialog that acts
-// like the phone's. `AlertHost`, mounted once at the root, draws the alert waiting first; the
-// others wait their turn, as on the phone.
+// like the phone's. Mounted once at the root, it draws the alert waiting first in the queue of
+// `showAlert` (platform/alert); the others wait their turn, as on the phone.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import {
+  answerAlert as answer,
+  firstAlert,
+  subscribeAlerts as subscribe,
+} from '@/platform/alertQueue';
+import type { AlertButtonStyle } from '@/platform/alertTypes';
 import { AppText } from '@/ui/kit/AppText';
+import { Backdrop } from '@/ui/kit/Backdrop';
 import { Button, type ButtonVariant } from '@/ui/kit/Button';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
-import type { AlertButton, AlertButtonStyle } from './alertTypes';
-
-export type { AlertButton, AlertButtonStyle } from './alertTypes';
-
-interface PendingAlert {
-  readonly id: number;
-  readonly title: string;
-  readonly message?: string;
-  readonly buttons: readonly AlertButton[];
-}
-
-// The phone's alert shows one "OK" when given no button; the word is the same in both languages.
-const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
-
-let queue: readonly PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly PendingAlert[]): void {
-  queue = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function firstAlert(): PendingAlert | null {
-  return queue[0] ?? null;
-}
-
-/**
- * Shows a dialog with the buttons in the given order (one "OK" when none is given); pressing
- * one closes the dialog and runs its `onPress`.
- */
-export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
-  const given = buttons && buttons.length > 0 ? [...buttons] : DEFAULT_BUTTONS;
-  setQueue([...queue, { id: nextId++, title, message, buttons: given }]);
-}
-
-/** Closes the alert and then runs the button's action, once, whatever the number of clicks. */
-function answer(alert: PendingAlert, button: AlertButton): void {
-  if (!queue.some((waiting) => waiting.id === alert.id)) return;
-  setQueue(queue.filter((waiting) => waiting.id !== alert.id));
-  button.onPress?.();
-}
 
 const VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
   default: 'primary',
@@ -77,13 +35,7 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={leave}>
       <View style={styles.layer}>
-        <Pressable
-          accessible={false}
-          focusable={false}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={leave}
-          testID="alert-backdrop"
-        />
+        <Backdrop onPress={leave} style={styles.backdrop} testID="alert-backdrop" />
         <View
           role="alertdialog"
           aria-label={alert.title}

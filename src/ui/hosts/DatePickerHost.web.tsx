@@ -6,11 +6,13 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateLocale } from '@/domain/dates';
+import { currentPicker, subscribePicker, type PickerRequest } from '@/platform/datePicker';
 import { AppText } from '@/ui/kit/AppText';
+import { Backdrop } from '@/ui/kit/Backdrop';
 import { Button } from '@/ui/kit/Button';
 import { Chip } from '@/ui/kit/Chip';
+import { modalName } from '@/ui/kit/modalName';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
-import { currentPicker, subscribePicker, type PickerRequest } from './datePicker';
 
 /** A month of the local calendar; `month` counts from 0 as in `Date`. */
 interface Month {
@@ -44,8 +46,18 @@ function sameDay(date: Date, year: number, month: number, day: number): boolean 
   return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
 }
 
+// Making a formatter costs far more than using one, and a month holds some forty names: one
+// formatter per style and locale, for the whole run.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 function formatter(locale: DateLocale, options: Intl.DateTimeFormatOptions) {
-  return new Intl.DateTimeFormat(locale, options);
+  const key = `${locale}:${JSON.stringify(options)}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, found);
+  }
+  return found;
 }
 
 // 1 March 2026 is a Sunday: the week that starts it names the columns.
@@ -117,6 +129,10 @@ function Calendar({ request }: { request: PickerRequest }) {
                 accessibilityRole="button"
                 accessibilityLabel={dayName.format(date)}
                 accessibilityState={{ selected }}
+                // What the browser's screen readers say of a day: "pressed" for the chosen
+                // one, "current date" for today.
+                aria-pressed={selected}
+                aria-current={isToday ? 'date' : undefined}
                 onPress={() => request.confirm(date)}
                 style={[
                   styles.cell,
@@ -196,18 +212,20 @@ function TimeChooser({ request }: { request: PickerRequest }) {
 
 /** Draws the open date or time picker. Mount it once, above the app's screens. */
 export function DatePickerHost() {
+  const { t } = useTranslation();
   const request = useSyncExternalStore(subscribePicker, currentPicker, currentPicker);
   const colors = useTheme();
   if (!request) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={request.dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={request.dismiss}
+      {...modalName(t(request.mode === 'date' ? 'common.chooseDate' : 'common.chooseTime'))}
+    >
       <View style={styles.layer}>
-        <Pressable
-          accessible={false}
-          focusable={false}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={request.dismiss}
-        />
+        <Backdrop onPress={request.dismiss} style={styles.backdrop} />
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {request.mode === 'date' ? (
             <Calendar key={request.id} request={request} />

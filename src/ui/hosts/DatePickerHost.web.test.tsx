@@ -4,8 +4,8 @@ import { Modal } from 'react-native';
 
 import { toIsoDate } from '@/domain/dates';
 import { i18n } from '@/i18n';
-import { currentPicker, pickDate, pickTime } from './datePicker';
-import { DatePickerHost, monthWeeks } from './datePickerHost.web';
+import { currentPicker, pickDate, pickTime } from '@/platform/datePicker';
+import { DatePickerHost, monthWeeks } from './DatePickerHost.web';
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');

@@ -1,4 +1,4 @@
-// Alerts on the phone: the system's own dialog. The browser has its own layer (alert.web.tsx),
+// Alerts on the phone: the system's own dialog. The browser has its own layer (alert.web.ts),
 // because React Native's Alert does nothing there.
 import { Alert } from 'react-native';
 
@@ -20,9 +20,4 @@ export function showAlert(title: string, message?: string, buttons?: readonly Al
     buttons ? [...buttons] : undefined,
     cancel ? { cancelable: true, onDismiss: cancel.onPress } : { cancelable: false },
   );
-}
-
-/** The phone draws alerts itself: nothing to mount. */
-export function AlertHost(): null {
-  return null;
 }
