@@ -187,18 +187,22 @@ function StopCard({ stop, onPress }: { stop: Stop; onPress: () => void }) {
   };
 
   return (
-    <Card onPress={onPress}>
-      <AppText
-        variant="label"
-        level={null}
-        style={stop.kind === 'destination' ? { color: colors.primary } : undefined}
-      >
-        {kind}
-      </AppText>
-      <AppText variant="heading">{stop.title}</AppText>
-      <AppText>{when}</AppText>
-      {place ? <AppText variant="secondary">{place}</AppText> : null}
-      {stop.notes ? <AppText variant="secondary">{`📝 ${stop.notes}`}</AppText> : null}
+    // The map button sits beside the pressable part, not in it: screen readers would read it as
+    // part of the card's one button and never reach it.
+    <Card>
+      <Card onPress={onPress} style={styles.stopInfo}>
+        <AppText
+          variant="label"
+          level={null}
+          style={stop.kind === 'destination' ? { color: colors.primary } : undefined}
+        >
+          {kind}
+        </AppText>
+        <AppText variant="heading">{stop.title}</AppText>
+        <AppText>{when}</AppText>
+        {place ? <AppText variant="secondary">{place}</AppText> : null}
+        {stop.notes ? <AppText variant="secondary">{`📝 ${stop.notes}`}</AppText> : null}
+      </Card>
       {place ? (
         <View style={styles.mapButton}>
           <Button title={`🗺️ ${t('travel.openMap')}`} variant="secondary" onPress={open} />
@@ -247,6 +251,7 @@ const styles = StyleSheet.create({
   notes: { minHeight: 100 },
   notesRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  stopInfo: { borderWidth: 0, borderRadius: 0, padding: 0 },
   mapButton: { alignSelf: 'flex-start', paddingTop: Spacing.xs },
   vehicleHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   seats: { fontWeight: '600' },
