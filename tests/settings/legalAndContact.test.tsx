@@ -107,7 +107,7 @@ describe('the legal screen', () => {
   ] as const)('%s in %s shows %s', async (url, language, title, version, section) => {
     await open(url, language);
     expect(screen.getByText(version)).toBeTruthy();
-    expect(screen.getByRole('header', { name: section })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: section })).toBeTruthy();
     await waitFor(() => expect(headerTitles()).toContain(title));
   });
 

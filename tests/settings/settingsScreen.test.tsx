@@ -73,7 +73,7 @@ async function openSettings(handle: AppDatabase = db, initialUrl = '/settings') 
 
 /** The section headings of the screen, top to bottom. */
 const headings = () =>
-  screen.getAllByRole('header').map((node) => [node.props.children].flat().join(''));
+  screen.getAllByRole('heading').map((node) => [node.props.children].flat().join(''));
 
 /** A handle whose writes of the app settings fail while `failing` is true. */
 function failingSettings(handle: AppDatabase) {

@@ -91,9 +91,9 @@ describe('a screen opened from its address', () => {
 
   it('"/settings/legal" has the settings under it', async () => {
     startApp('/settings/legal');
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(await screen.findByText('Who we are')).toBeTruthy();
     act(() => router.back());
-    expect(await button('Replay the tutorial')).toBeTruthy();
+    expect(await screen.findByText('🧭 Replay the tutorial')).toBeTruthy();
     expect(app.getPathname()).toBe('/settings');
   });
 });
@@ -140,7 +140,7 @@ describe('a trip that is not there', () => {
     startApp(`/${id}`);
     await screen.findByTestId('trip-summary-name');
     act(() => router.push(`/${id}/gear`));
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(await screen.findByText('No list yet')).toBeTruthy();
     await deleteTrip(db, id);
     act(() => router.back());
     expect(await screen.findByText('This trip no longer exists.')).toBeTruthy();
@@ -149,7 +149,7 @@ describe('a trip that is not there', () => {
   it('a trip screen of an existing trip is not mistaken for a missing one', async () => {
     const id = await createTrip(db, TRIP);
     startApp(`/${id}/gear`);
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(await screen.findByText('No list yet')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('This trip no longer exists.')).toBeNull());
   });
 });

@@ -1,13 +1,6 @@
-// Interim screen: the saved gear lists come with the gear screens.
-import { useTranslation } from 'react-i18next';
+// The user's saved gear lists.
+import { GearListsScreen } from '@/ui/gear/GearListsScreen';
 
-import { EmptyState, Screen } from '@/ui/kit';
-
-export default function GearListsScreen() {
-  const { t } = useTranslation();
-  return (
-    <Screen>
-      <EmptyState title={t('common.comingSoon')} />
-    </Screen>
-  );
+export default function GearListsRoute() {
+  return <GearListsScreen />;
 }

@@ -16,7 +16,7 @@ export function AccountSection() {
   const { t } = useTranslation();
   return (
     <View style={styles.section}>
-      <AppText variant="label" accessibilityRole="header">
+      <AppText variant="label" level={2}>
         {t('account.title')}
       </AppText>
       <Card style={styles.card}>

@@ -32,9 +32,7 @@ export function LegalDocumentView({
       </AppText>
       {document.sections.map((section) => (
         <View key={section.title} style={styles.section}>
-          <AppText variant="heading" accessibilityRole="header">
-            {section.title}
-          </AppText>
+          <AppText variant="heading">{section.title}</AppText>
           {section.paragraphs.map((paragraph, index) => (
             <AppText key={index}>{paragraph}</AppText>
           ))}

@@ -92,7 +92,7 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
                 {`${APP_INFO.appName} · ${APP_INFO.tagline}`}
               </AppText>
             ) : null}
-            <AppText accessibilityRole="header" style={styles.title}>
+            <AppText level={1} style={styles.title}>
               {t(`onboarding.${item.key}.title`)}
             </AppText>
             <AppText style={[styles.body, { color: colors.textSecondary }]}>

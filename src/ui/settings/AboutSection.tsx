@@ -21,9 +21,7 @@ export function AboutSection() {
         <View style={styles.identity}>
           <LogoMark size={44} />
           <View style={styles.names}>
-            <AppText variant="heading" accessibilityRole="header">
-              {APP_INFO.appName}
-            </AppText>
+            <AppText variant="heading">{APP_INFO.appName}</AppText>
             <AppText variant="secondary">{`${APP_INFO.tagline} · ${version}`}</AppText>
           </View>
         </View>

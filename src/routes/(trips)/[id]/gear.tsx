@@ -1,6 +1,8 @@
-// Interim screen: the trip's gear checklist comes with the gear screen.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+// A trip's packing checklist.
+import { GearScreen } from '@/ui/gear/GearScreen';
+import { useTripId } from '@/ui/params';
 
-export default function GearScreen() {
-  return <TripPlaceholder />;
+export default function GearRoute() {
+  const tripId = useTripId();
+  return <GearScreen key={tripId ?? ''} tripId={tripId ?? ''} />;
 }

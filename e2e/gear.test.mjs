@@ -1,0 +1,107 @@
+// A trip's gear checklist in the browser at a phone's size: ticking survives a reload, and the
+// item sheet slides in, keeps its buttons on screen, closes on its backdrop and on Escape, and
+// gives the focus back to the line's "⋯".
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+
+let server;
+let origin;
+
+before(async () => {
+  ({ server, origin } = await serveDist());
+});
+
+after(async () => {
+  await closeServer(server);
+});
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Polls `check` until it holds: the sheet slides in, so its place is known once it has settled. */
+async function eventually(check, what) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(what);
+}
+
+/** What the focused element is called, as a screen reader would say it. */
+const focusedName = (page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
+  const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
+  const { page } = browser;
+  await withMessages(browser, async () => {
+    await page.goto(origin);
+    await button(page, 'Skip').click();
+    await button(page, '＋ New trip').click();
+    await page.getByLabel('Trip name', { exact: true }).fill('Lac Taureau');
+    await page.getByRole('radio', { name: /Canoe camping/ }).click();
+    await button(page, 'Save').click();
+    await page.waitForURL(/\/[0-9a-f-]{36}$/);
+    const tripPath = new URL(page.url()).pathname;
+
+    await page.goto(`${origin}${tripPath}/gear`);
+    await button(page, 'Start from the suggested list').click();
+    const bag = page.getByRole('checkbox', { name: 'Sleeping bag', exact: true });
+    await bag.waitFor();
+    const progress = page.getByText(/^\d+ of \d+ packed$/);
+    const [, total] = (await progress.textContent()).match(/of (\d+)/);
+    assert.equal(await progress.textContent(), `0 of ${total} packed`);
+
+    // Ticking moves the progress at once and is still there after a reload.
+    await bag.click();
+    await page.getByText(`1 of ${total} packed`, { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText(`1 of ${total} packed`, { exact: true }).waitFor();
+    assert.equal(await bag.getAttribute('aria-checked'), 'true');
+
+    // The sheet of the tarp, on the shared gear.
+    await page.getByRole('radio', { name: 'Shared gear', exact: true }).click();
+    const tarp = page.getByRole('checkbox', { name: 'Tarp', exact: true });
+    await tarp.waitFor();
+    const tarpEdit = tarp.locator('xpath=../..').getByRole('button', { name: 'Edit' });
+    await tarpEdit.click();
+    const sheet = page.getByRole('dialog', { name: 'Tarp' });
+    await sheet.waitFor();
+    await sheet.getByText('Who brings it?', { exact: true }).waitFor();
+    // Every button of the sheet is inside the window.
+    const viewport = page.viewportSize();
+    for (const name of ['Move to my gear', 'Delete item', 'Done']) {
+      const control = sheet.getByRole('button', { name, exact: true });
+      await eventually(async () => {
+        const box = await control.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+      }, `${name} is on screen`);
+    }
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'tarnwick-gear-sheet.png') });
+
+    // Escape closes it, and once it has slid away the focus is back on the line's "⋯".
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await eventually(async () => (await focusedName(page)) === 'Edit', 'the focus is back on ⋯');
+
+    // The quantity set in the sheet shows on the line; a click beside the panel closes it.
+    await tarpEdit.click();
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '+' }).click();
+    await tarp.getByText('×2').waitFor();
+    await page.mouse.click(viewport.width / 2, 20);
+    await sheet.waitFor({ state: 'hidden' });
+
+    // A custom item typed on the shared gear lands there.
+    await page.getByLabel('Add an item…').fill('Kite');
+    await button(page, 'Add').click();
+    await page.getByRole('checkbox', { name: 'Kite', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'My gear', exact: true }).click();
+    await bag.waitFor();
+    assert.equal(await page.getByRole('checkbox', { name: 'Kite', exact: true }).count(), 0);
+    assert.deepEqual(browser.pageErrors(), []);
+  });
+  await browser.close();
+});
