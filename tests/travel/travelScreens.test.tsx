@@ -410,10 +410,16 @@ describe('the stop form', () => {
     }
   });
 
-  it('shows the trip as gone for an unknown stop', async () => {
-    startApp(`/${tripId}/stop?stopId=nope`);
-    expect(await screen.findByText('This trip no longer exists.')).toBeTruthy();
-  });
+  it.each(['/stop?stopId=nope', '/vehicle?vehicleId=nope'])(
+    '%s of an existing trip says there is nothing there, with the way back',
+    async (rest) => {
+      startApp(`/${tripId}${rest}`);
+      expect(await screen.findByText('There is nothing at this address.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+      fireEvent.press(button('Back to my trips'));
+      expect(await screen.findByRole('button', { name: '＋ New trip' })).toBeTruthy();
+    },
+  );
 });
 
 describe('the vehicle form', () => {

@@ -8,7 +8,7 @@ import type { StopInput } from '@/domain/travel';
 import { showAlert } from '@/platform/alert';
 import { useDatabase } from '@/ui/DatabaseProvider';
 import { useClose } from '@/ui/navigation';
-import { TripNotFound } from '@/ui/NotFound';
+import { NotFound, TripNotFound } from '@/ui/NotFound';
 import { useStopId, useTripId } from '@/ui/params';
 import { useQuery } from '@/ui/query';
 import { logWarn } from '@/log';
@@ -34,7 +34,7 @@ export function StopScreen() {
   if (data === null) return <TripNotFound />;
   const { trip, stop, hasDestination } = data;
   // Gone meanwhile, or an id of another trip: nothing to edit here.
-  if (stopId !== null && !stop) return <TripNotFound />;
+  if (stopId !== null && !stop) return <NotFound />;
 
   const initialValues: StopInput = stop
     ? {

@@ -9,7 +9,7 @@ import type { VehicleInput } from '@/domain/travel';
 import { showAlert } from '@/platform/alert';
 import { useDatabase } from '@/ui/DatabaseProvider';
 import { useClose } from '@/ui/navigation';
-import { TripNotFound } from '@/ui/NotFound';
+import { NotFound, TripNotFound } from '@/ui/NotFound';
 import { useTripId, useVehicleId } from '@/ui/params';
 import { useQuery } from '@/ui/query';
 import { logWarn } from '@/log';
@@ -35,7 +35,7 @@ export function VehicleScreen() {
   if (data === null) return <TripNotFound />;
   const { trip, participants, vehicles } = data;
   const vehicle = vehicleId !== null ? vehicles.find((v) => v.id === vehicleId) : undefined;
-  if (vehicleId !== null && !vehicle) return <TripNotFound />;
+  if (vehicleId !== null && !vehicle) return <NotFound />;
 
   const initialValues: VehicleInput = vehicle
     ? {
