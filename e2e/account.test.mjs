@@ -8,8 +8,16 @@ import { after, before, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
-import { BACKEND_KEY, exportBackendBuild, routeToBackend, startBackend } from './backend.mjs';
+import { SCREENSHOTS, closeServer, serveDist, withMessages } from './browser.mjs';
+import { BACKEND_KEY, exportBackendBuild, startBackend } from './backend.mjs';
+import {
+  button,
+  createTripNamed,
+  openPhone as openPhoneAt,
+  openSettings,
+  signIn as signInWith,
+  text,
+} from './phone.mjs';
 
 let backend;
 let build;
@@ -35,34 +43,9 @@ const STORY = { timeout: 180_000 };
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-account-${name}.png`) });
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-const text = (page, value) => page.getByText(value, { exact: true });
 
-/** A person's browser on the app, its backend requests handed to the test's backend. */
-async function openPhone() {
-  const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
-  const network = await routeToBackend(browser.context, backend.url);
-  await browser.page.goto(origin);
-  await button(browser.page, 'Skip').click();
-  await button(browser.page, '＋ New trip').waitFor();
-  return { ...browser, network };
-}
-
-async function openSettings(page) {
-  await page.getByRole('tab', { name: /Settings/ }).click();
-  await text(page, 'Account and sync').waitFor();
-}
-
-/** Creates a trip through the trip form, then goes back to the list. */
-async function createTripNamed(page, name) {
-  await page.getByRole('tab', { name: /Trips/ }).click();
-  await button(page, '＋ New trip').click();
-  await page.getByLabel('Trip name', { exact: true }).fill(name);
-  await button(page, 'Save').click();
-  await page.getByTestId('trip-summary-name').getByText(name).waitFor();
-  await page.goBack();
-  await button(page, '＋ New trip').waitFor();
-}
+const openPhone = () => openPhoneAt(backend, origin);
+const signIn = (page, email, name) => signInWith(page, backend, email, name);
 
 const isRest = (table) => (request) =>
   request.method === 'POST' && request.path === `/rest/v1/${table}`;
@@ -229,21 +212,6 @@ const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 class NoWebSocket {
   constructor() {
     throw new Error('[tests] pas de temps réel');
-  }
-}
-
-/** Signs in through the sign-in screen, naming a new account `name`. */
-async function signIn(page, email, name) {
-  await openSettings(page);
-  await button(page, 'Sign in').click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByRole('checkbox', { name: /I am 14 or older/ }).click();
-  await button(page, 'Get a code').click();
-  await page.getByLabel('Code', { exact: true }).fill(await backend.codeFor(email));
-  await button(page, 'Verify').click();
-  if (name) {
-    await page.getByLabel('Display name', { exact: true }).fill(name);
-    await button(page, 'Continue').click();
   }
 }
 

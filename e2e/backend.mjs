@@ -89,7 +89,14 @@ export async function routeToBackend(context, backendUrl) {
       return;
     }
     if (holding && holding.test(seen)) await holding.released;
-    const response = await route.fetch({ url: `${backendUrl}${url.pathname}${url.search}` });
+    let response;
+    try {
+      response = await route.fetch({ url: `${backendUrl}${url.pathname}${url.search}` });
+    } catch {
+      // The backend was stopped: the app meets a server that does not answer.
+      await route.abort('connectionrefused');
+      return;
+    }
     await route.fulfill({ response });
   });
   return {

@@ -184,9 +184,9 @@ describe('navigation', () => {
     expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Lac Taureau');
     // Opened from its address, with the list under it.
     expect(headerTitles()).toEqual(['My trips', 'Lac Taureau']);
-    expect(screen.getByText('Aug 14 – Aug 17, 2026')).toBeTruthy();
+    expect(screen.getByText('Aug 14 – Aug 17, 2026 · 3 nights')).toBeTruthy();
     expect(screen.getByText('Canoe camping')).toBeTruthy();
-    expect(screen.getByText('1 person')).toBeTruthy();
+    expect(screen.getByText('Participants (1)')).toBeTruthy();
   });
 
   const TRIP = '5d0c1a52-0000-4000-8000-000000000001';

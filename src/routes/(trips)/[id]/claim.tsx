@@ -1,6 +1,7 @@
-// Interim screen: a joining member says which participant they are; comes with sharing.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+// A member who joined a shared trip says which of its participants they are.
+import { useTripId } from '@/ui/params';
+import { ClaimChoices } from '@/ui/trip/ClaimChoices';
 
 export default function ClaimScreen() {
-  return <TripPlaceholder />;
+  return <ClaimChoices tripId={useTripId()} />;
 }

@@ -1,0 +1,194 @@
+// The trip overview between two people in Chromium, against the local backend started by the
+// test: the organizer invites (the invitation copied, with its code), a member joins and says who
+// they are, each sees the controls of their role, the member leaves, and a connected member
+// cannot be removed while the backend is down.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { SCREENSHOTS, closeServer, serveDist, withMessages } from './browser.mjs';
+import { exportBackendBuild, startBackend } from './backend.mjs';
+import { button, createTripNamed, openPhone, openSettings, signIn, text } from './phone.mjs';
+
+let backend;
+let build;
+let server;
+let origin;
+
+before(
+  async () => {
+    backend = await startBackend();
+    build = await exportBackendBuild();
+    ({ server, origin } = await serveDist(build.dir));
+  },
+  { timeout: 600_000 },
+);
+
+after(async () => {
+  await closeServer(server);
+  await backend?.stop();
+  await build?.remove();
+});
+
+const shot = (page, name) =>
+  page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-trip-hub-${name}.png`) });
+
+const INVITATION =
+  /^Join my trip “Lac Wapizagonke” on Tarnwick! In the app: Trips > Join a trip, then enter the code ([A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}) \(valid for 14 days\)\.$/;
+
+/** Runs a pass from the settings and waits until it has ended well, then shows the trips. */
+async function syncNow(page) {
+  await openSettings(page);
+  await button(page, 'Sync now').click();
+  await page.getByText(/^✓ Up to date · /).waitFor();
+  await page.getByRole('tab', { name: /Trips/ }).click();
+}
+
+/**
+ * Passes on each phone in turn until `holds` does: a status line that already said "Up to date"
+ * does not tell when the pass asked for has ended, what it brings does.
+ */
+async function syncUntil(phones, holds) {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    for (const page of phones) await syncNow(page);
+    if (await holds()) return;
+  }
+  throw new Error('[tests] les passes n’ont jamais apporté ce qui était attendu');
+}
+
+/** The names on the trip list's cards. */
+const listedTrips = (page) => page.getByTestId('trip-name').allTextContents();
+
+test(
+  'an organizer and a member: inviting, claiming, roles, leaving, and removal without a backend',
+  { timeout: 300_000 },
+  async () => {
+    const organizer = await openPhone(backend, origin);
+    const member = await openPhone(backend, origin);
+    await organizer.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    const org = organizer.page;
+    const mem = member.page;
+    try {
+      await withMessages(organizer, () =>
+        withMessages(member, async () => {
+          // The organizer signs in, makes the trip and adds the friend by name.
+          await signIn(org, backend, 'alex@example.com', 'Alex');
+          await org.getByText(/^✓ Up to date · /).waitFor();
+          await org.getByRole('tab', { name: /Trips/ }).click();
+          await button(org, '＋ New trip').click();
+          await org.getByLabel('Trip name', { exact: true }).fill('Lac Wapizagonke');
+          await button(org, 'Save').click();
+          await text(org, '⛺ Lac Wapizagonke').waitFor();
+          const tripId = new URL(org.url()).pathname.slice(1);
+          await org.getByLabel('Add a participant', { exact: true }).fill('Sam');
+          await button(org, 'Add').click();
+          await text(org, 'Participants (2)').waitFor();
+
+          // Chromium here has no share sheet: the invitation goes to the clipboard, and says so.
+          await button(org, '📨 Invite friends').click();
+          await text(org, 'Copied to the clipboard: paste it into a message.').waitFor();
+          const invitation = await org.evaluate(() => navigator.clipboard.readText());
+          const code = INVITATION.exec(invitation)?.[1];
+          assert.ok(code, `unexpected invitation: ${invitation}`);
+          assert.ok(
+            organizer.network.requests.some(
+              (r) => r.method === 'POST' && r.path === '/rest/v1/trip_invites',
+            ),
+          );
+          await shot(org, '01-invited');
+
+          // The member, with a trip of their own, joins with the code and claims "Sam".
+          await createTripNamed(mem, 'Mont Orford');
+          await signIn(mem, backend, 'sam@example.com', 'Sam');
+          await mem.getByText(/^✓ Up to date · /).waitFor();
+          await mem.getByRole('tab', { name: /Trips/ }).click();
+          await button(mem, '🔑 Join a trip').click();
+          await mem.getByLabel('Invite code', { exact: true }).fill(code);
+          await button(mem, 'Join').click();
+          await mem.waitForURL((url) => url.pathname === `/${tripId}/claim`);
+          await text(mem, 'Lac Wapizagonke').waitFor();
+          await button(mem, 'Add me as “Sam”').waitFor();
+          // The organizer's own participant is nobody else's to claim.
+          assert.equal(await button(mem, 'Alex').count(), 0);
+          await shot(mem, '02-claim');
+          await button(mem, 'Sam').click();
+          await mem.waitForURL((url) => url.pathname === `/${tripId}`);
+
+          // The member's overview: themself connected, "Leave trip", and nobody to remove.
+          await text(mem, 'Sam (me)').waitFor();
+          await text(mem, 'Alex').waitFor();
+          await text(mem, 'organizer · ✓ connected').waitFor();
+          await button(mem, 'Leave trip').waitFor();
+          assert.equal(await button(mem, 'Remove').count(), 0);
+          assert.equal(await button(mem, 'Delete').count(), 0);
+          assert.equal(await text(mem, '👋 Choose who you are in this trip').count(), 0);
+          await shot(mem, '03-member');
+          // Having claimed, the claim screen's address leads to the overview.
+          await mem.goto(`${origin}/${tripId}/claim`);
+          await mem.waitForURL((url) => url.pathname === `/${tripId}`);
+          await text(mem, 'Sam (me)').waitFor();
+
+          // Once the claim has travelled, the organizer sees the member connected.
+          await syncUntil([mem, org], async () => (await text(org, '✓ connected').count()) === 1);
+          await text(org, 'Alex (me)').waitFor();
+          await text(org, '✓ connected').waitFor();
+          await text(org, 'organizer · ✓ connected').waitFor();
+          await button(org, 'Remove').waitFor();
+          await button(org, 'Delete').click();
+          const deleting = org.getByRole('alertdialog', { name: 'Delete this trip?' });
+          await deleting
+            .getByText('It will be deleted for the whole group.', { exact: true })
+            .waitFor();
+          await shot(org, '04-delete-shared');
+          await deleting.getByRole('button', { name: 'Cancel', exact: true }).click();
+          await deleting.waitFor({ state: 'detached' });
+
+          // Leaving asks first, then takes the trip off the member's phone, and only that trip.
+          await button(mem, 'Leave trip').click();
+          const leaving = mem.getByRole('alertdialog', { name: 'Leave this trip?' });
+          await leaving
+            .getByText(
+              'It will disappear from your phone. The group keeps it; you can come back with a new code.',
+              { exact: true },
+            )
+            .waitFor();
+          await leaving.getByRole('button', { name: 'Leave trip', exact: true }).click();
+          await button(mem, '＋ New trip').waitFor();
+          await mem.getByTestId('trip-name').first().waitFor();
+          assert.ok(!(await listedTrips(mem)).some((name) => name.includes('Lac Wapizagonke')));
+          assert.ok((await listedTrips(mem)).some((name) => name.includes('Mont Orford')));
+          // A pass afterwards does not bring it back.
+          await syncNow(mem);
+          assert.ok(!(await listedTrips(mem)).some((name) => name.includes('Lac Wapizagonke')));
+          // The organizer keeps it, with everyone in it.
+          await syncNow(org);
+          await text(org, '⛺ Lac Wapizagonke').waitFor();
+          await text(org, 'Participants (2)').waitFor();
+
+          // With the backend down, the connected member cannot be removed, and stays.
+          await backend.stop();
+          await button(org, 'Remove').click();
+          const removing = org.getByRole('alertdialog', { name: 'Remove Sam from the trip?' });
+          await removing.getByRole('button', { name: 'Remove', exact: true }).click();
+          const failure = org.getByRole('alertdialog', {
+            name: 'No connection: this action needs a network connection.',
+          });
+          await failure.waitFor();
+          await shot(org, '05-offline');
+          await failure.getByRole('button').click();
+          await failure.waitFor({ state: 'detached' });
+          await text(org, 'Sam').waitFor();
+          await text(org, 'Participants (2)').waitFor();
+          await org.reload();
+          await text(org, 'Sam').waitFor();
+
+          assert.deepEqual(organizer.pageErrors(), []);
+          assert.deepEqual(member.pageErrors(), []);
+        }),
+      );
+    } finally {
+      await organizer.close();
+      await member.close();
+    }
+  },
+);

@@ -1,0 +1,34 @@
+// What the trip overview shows, read in one go: the trip, its people, and the four planning
+// modules' counts. Reads run one after another on the shared connection.
+import { listExpenses } from '@/data/expenses';
+import { listGearItems } from '@/data/gear';
+import { listMeals } from '@/data/meals';
+import { listStops } from '@/data/travel';
+import { getTrip, listParticipants } from '@/data/trips';
+import type { Database } from '@/db/database';
+import { progress } from '@/domain/gear';
+import type { Participant, Trip } from '@/domain/records';
+
+export interface OverviewData {
+  trip: Trip;
+  participants: Participant[];
+  gear: { done: number; total: number };
+  mealCount: number;
+  /** Cents spent on expenses; repayments between people are not spending. */
+  expenseTotal: number;
+  stopCount: number;
+}
+
+/** The overview's data, or null when the trip does not exist or was deleted. */
+export async function loadOverview(db: Database, tripId: string): Promise<OverviewData | null> {
+  const trip = await getTrip(db, tripId);
+  if (!trip) return null;
+  const participants = await listParticipants(db, tripId);
+  const gear = progress(await listGearItems(db, tripId));
+  const mealCount = (await listMeals(db, tripId)).length;
+  const expenseTotal = (await listExpenses(db, tripId))
+    .filter((expense) => expense.kind === 'expense')
+    .reduce((sum, expense) => sum + expense.amountCents, 0);
+  const stopCount = (await listStops(db, tripId)).length;
+  return { trip, participants, gear, mealCount, expenseTotal, stopCount };
+}
