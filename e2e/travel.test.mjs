@@ -32,8 +32,11 @@ const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 /** Spaces as a person reads them: the locales put narrow or no-break spaces in times. */
 const plain = (text) => text.replace(/[\u00a0\u202f]/g, ' ');
 
-/** A fresh browser past the tutorial, with a new trip open on its travel screen. */
-async function travelOfNewTrip(options, words) {
+/**
+ * A fresh browser past the tutorial, with a new trip (and `others` added to it on its overview)
+ * open on its travel screen.
+ */
+async function travelOfNewTrip(options, words, others = []) {
   const browser = await openBrowser({ reducedMotion: 'reduce', ...options });
   const { page } = browser;
   await page.goto(origin);
@@ -42,6 +45,11 @@ async function travelOfNewTrip(options, words) {
   await page.getByLabel(words.tripName, { exact: true }).fill('La Mauricie');
   await button(page, words.save).click();
   await page.getByTestId('trip-summary-name').getByText('La Mauricie').waitFor();
+  for (const name of others) {
+    await page.getByLabel('Add a participant', { exact: true }).fill(name);
+    await button(page, 'Add').click();
+    await page.getByText(name, { exact: true }).waitFor();
+  }
   const tripId = new URL(page.url()).pathname.split('/')[1];
   await page.goto(`${origin}/${tripId}/travel`);
   await page.getByText(words.stops, { exact: true }).waitFor();
@@ -116,42 +124,59 @@ test('meetups in time order, and maps only for a place, in a new tab', STORY, as
   await browser.close();
 });
 
-test('a rider moved to another vehicle, then made a driver, rides once', STORY, async () => {
-  const browser = await travelOfNewTrip({ locale: 'en-CA' }, ENGLISH);
-  const { page } = browser;
-  await withMessages(browser, async () => {
-    await button(page, '＋ Add a vehicle').click();
-    await page.getByLabel('Vehicle name', { exact: true }).fill('Subaru');
-    await page.getByRole('checkbox', { name: 'Me' }).click();
-    await button(page, 'Save').click();
-    await page.getByText('1 / 5 seats', { exact: true }).waitFor();
-    await page.getByText('Everyone has a seat 👍', { exact: true }).waitFor();
+test(
+  'a rider moved between vehicles, a driver taken out of a seat, too many people',
+  STORY,
+  async () => {
+    const browser = await travelOfNewTrip({ locale: 'en-CA' }, ENGLISH, ['Léa']);
+    const { page } = browser;
+    await withMessages(browser, async () => {
+      await button(page, '＋ Add a vehicle').click();
+      await page.getByLabel('Vehicle name', { exact: true }).fill('Subaru');
+      await page.getByRole('checkbox', { name: 'Me' }).click();
+      await button(page, 'Save').click();
+      await page.getByText('1 / 5 seats', { exact: true }).waitFor();
+      await page.getByText('No vehicle yet: Léa', { exact: true }).waitFor();
 
-    // Seated in the Subaru, checked in the van: the form says where they ride now.
-    await button(page, '＋ Add a vehicle').click();
-    await page.getByLabel('Vehicle name', { exact: true }).fill('Van');
-    await page.getByText('(in Subaru)', { exact: true }).waitFor();
-    await page.getByRole('checkbox', { name: 'Me' }).click();
-    await button(page, 'Save').click();
-    await page.getByRole('heading', { name: '🚗 Van', exact: true }).waitFor();
-    assert.equal(await page.getByText('👥 Me', { exact: true }).count(), 1);
-    const van = page.getByRole('button').filter({ hasText: '🚗 Van' });
-    await van.getByText('👥 Me', { exact: true }).waitFor();
-    const subaru = page.getByRole('button').filter({ hasText: '🚗 Subaru' });
-    await subaru.getByText('0 / 5 seats', { exact: true }).waitFor();
-    await shot(page, '02-moved');
+      // Seated in the Subaru, checked in the van: the form says where they ride now.
+      await button(page, '＋ Add a vehicle').click();
+      await page.getByLabel('Vehicle name', { exact: true }).fill('Van');
+      await page.getByText('(in Subaru)', { exact: true }).waitFor();
+      await page.getByRole('checkbox', { name: 'Me' }).click();
+      await button(page, 'Save').click();
+      await page.getByRole('heading', { name: '🚗 Van', exact: true }).waitFor();
+      const van = page.getByRole('button').filter({ hasText: '🚗 Van' });
+      const subaru = page.getByRole('button').filter({ hasText: '🚗 Subaru' });
+      await van.getByText('👥 Me', { exact: true }).waitFor();
+      assert.equal(await page.getByText('👥 Me', { exact: true }).count(), 1);
+      await subaru.getByText('0 / 5 seats', { exact: true }).waitFor();
+      await shot(page, '02-moved');
 
-    // Chosen as the Subaru's driver, they leave the van.
-    await subaru.click();
-    await radio(page, 'Me').click();
-    await button(page, 'Save').click();
-    await page.getByText('Driven by Me', { exact: true }).waitFor();
-    assert.equal(await page.getByText('👥 Me', { exact: true }).count(), 0);
-    await van.getByText('0 / 5 seats', { exact: true }).waitFor();
-    assert.deepEqual(browser.pageErrors(), []);
-  });
-  await browser.close();
-});
+      // Chosen as the Subaru's driver, they leave their seat in the van.
+      await subaru.click();
+      await radio(page, 'Me').click();
+      await button(page, 'Save').click();
+      await subaru.getByText('Driven by Me', { exact: true }).waitFor();
+      assert.equal(await page.getByText('👥 Me', { exact: true }).count(), 0);
+      await van.getByText('0 / 5 seats', { exact: true }).waitFor();
+
+      // One seat for the driver and Léa: the form warns, and saves all the same.
+      await subaru.click();
+      await page.getByRole('checkbox', { name: 'Léa' }).click();
+      for (let seats = 5; seats > 1; seats -= 1) await button(page, '−').click();
+      await page.getByText('1 seat', { exact: true }).waitFor();
+      await page.getByText('Too many people for the number of seats!', { exact: true }).waitFor();
+      await page.getByText('2 / 1 seats', { exact: true }).waitFor();
+      await shot(page, '03-over-capacity');
+      await button(page, 'Save').click();
+      await subaru.getByText('2 / 1 seats', { exact: true }).waitFor();
+      await subaru.getByText('👥 Léa', { exact: true }).waitFor();
+      await page.getByText('Everyone has a seat 👍', { exact: true }).waitFor();
+      assert.deepEqual(browser.pageErrors(), []);
+    });
+    await browser.close();
+  },
+);
 
 test('the notes left by leaving the field are there after a reload', STORY, async () => {
   const browser = await travelOfNewTrip({ locale: 'en-CA' }, ENGLISH);
@@ -163,7 +188,7 @@ test('the notes left by leaving the field are there after a reload', STORY, asyn
     // Leaving the field saves it.
     await page.getByText('Practical notes', { exact: true }).click();
     await page.getByText('✓ Saved', { exact: true }).waitFor();
-    await shot(page, '03-notes');
+    await shot(page, '04-notes');
     await notes.fill('Gate code 4512\nLast gas in Shawinigan!');
     await page.getByText('✓ Saved', { exact: true }).waitFor({ state: 'detached' });
     await notes.blur();
@@ -203,7 +228,7 @@ test('in French a meetup at 10:00 reads "10 h 00"', STORY, async () => {
     await button(page, 'Enregistrer').click();
     await page.getByRole('heading', { name: 'Accueil du parc', exact: true }).waitFor();
     assert.match(plain(await page.evaluate(() => document.body.innerText)), / · 10 h 00/);
-    await shot(page, '04-french');
+    await shot(page, '05-french');
     assert.deepEqual(browser.pageErrors(), []);
   });
   await browser.close();
