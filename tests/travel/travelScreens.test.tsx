@@ -142,8 +142,12 @@ describe('the travel screen', () => {
       null,
       stop({ title: 'Somewhere', place: '   ', notes: 'Bring ice' }),
     );
+    await saveStop(db, tripId, null, stop({ title: 'Pulled' }));
+    // A row from a phone that stored a blank place as it was typed.
+    await db.runAsync("UPDATE trip_stops SET place = '  ' WHERE title = 'Pulled'");
     await openTravel();
     await screen.findByText('Somewhere');
+    await screen.findByText('Pulled');
     expect(screen.getByText('📝 Bring ice')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '🗺️ Open in maps' })).toBeNull();
   });

@@ -177,7 +177,8 @@ function StopCard({ stop, onPress }: { stop: Stop; onPress: () => void }) {
           isHourMinute(stop.time) ? formatHourMinute(stop.time, locale) : stop.time
         }`
       : formatWeekdayDayMonth(stop.date, locale);
-  const place = stop.place;
+  // A place of only spaces (from a phone that did not tidy it) is no place to search for.
+  const place = stop.place?.trim() ? stop.place : null;
 
   const open = () => {
     if (!place) return;
