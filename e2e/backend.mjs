@@ -79,6 +79,7 @@ export async function routeToBackend(context, backendUrl) {
   const requests = [];
   let holding = null;
   let refusing = null;
+  let garbling = null;
   await context.route(`${BACKEND_ORIGIN}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
@@ -86,6 +87,14 @@ export async function routeToBackend(context, backendUrl) {
     requests.push(seen);
     if (refusing?.(seen)) {
       await route.abort('connectionrefused');
+      return;
+    }
+    if (garbling?.(seen)) {
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html>maintenance</html>',
+      });
       return;
     }
     if (holding && holding.test(seen)) await holding.released;
@@ -113,6 +122,11 @@ export async function routeToBackend(context, backendUrl) {
     refuse(test) {
       refusing = test;
       return () => (refusing = null);
+    },
+    /** Answers the requests that `test` accepts with a page of HTML instead of the backend's JSON. */
+    garble(test) {
+      garbling = test;
+      return () => (garbling = null);
     },
   };
 }

@@ -35,7 +35,8 @@ async function watchForIntro(page) {
 }
 
 const introSeen = (page) => page.evaluate(() => globalThis.__introSeen);
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+// The header's title (the screen's own headings are of lower levels).
+const heading = (page, name) => page.getByRole('heading', { name, exact: true, level: 1 });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** The day `offset` days from the browser's today, as the date field names it, and its parts. */
@@ -170,7 +171,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await page.getByText('3 nights', { exact: true }).waitFor();
     await shot(page, '07-edit-form');
     await button(page, 'Save').click();
-    await heading(page, 'Lac Pémichangan by canoe').waitFor();
+    await heading(page, '🛶 Lac Pémichangan by canoe').waitFor();
     await page.goto(origin);
     await card(page, '🛶 Lac Pémichangan by canoe').waitFor();
     const [line] = await card(page, '🛶 Lac Pémichangan by canoe')

@@ -141,7 +141,7 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
     await page.getByLabel('Trip name', { exact: true }).fill('Sample trip');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByTestId('trip-summary-name').filter({ hasText: 'Sample trip' }).waitFor();
-    await page.getByRole('heading', { name: 'Sample trip', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Sample trip', exact: true, level: 1 }).waitFor();
 
     await page.goBack();
     await page.getByTestId('trip-name').filter({ hasText: 'Sample trip' }).waitFor();

@@ -3,26 +3,22 @@
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs as TabNavigator } from 'expo-router/js-tabs';
 import { SymbolView, type SymbolViewProps } from 'expo-symbols';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme, type ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { AppDatabase } from '@/db/database';
-import { openExpoDatabase } from '@/db/expoConnection';
-import { DATABASE_NAME, migrate } from '@/db/schema';
 // Loading the language layer sets up the translation service in the phone's language, so that
 // every text below, the intro's included, is already translated.
 import { LanguageProvider } from '@/i18n';
 import { AlertHost } from '@/platform/alert';
 import { DatePickerHost } from '@/platform/datePickerHost';
 import { SyncProvider } from '@/sync/SyncProvider';
-import { DatabaseProvider } from '@/ui/DatabaseProvider';
+import { DatabaseOpener } from '@/ui/DatabaseOpener';
 import { IntroAnimation } from '@/ui/intro';
-import { AppText } from '@/ui/kit';
 import { OnboardingProvider } from '@/ui/onboarding';
-import { Spacing, paletteFor } from '@/ui/theme';
+import { paletteFor } from '@/ui/theme';
+import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
-import { logError } from '@/log';
 
 export default function RootLayout() {
   // Once the intro is done it is gone until the next start.
@@ -46,58 +42,6 @@ export default function RootLayout() {
         )}
       </DatabaseOpener>
       {introShown ? <IntroAnimation onDone={hideIntro} /> : null}
-    </View>
-  );
-}
-
-type Opening =
-  { state: 'opening' } | { state: 'ready'; db: AppDatabase } | { state: 'failed'; message: string };
-
-/**
- * Opens the app's database with change notifications and migrates it; only then draws what it
- * wraps, which reaches the database through `useDatabase`.
- */
-function DatabaseOpener({ children }: { children: (db: AppDatabase) => ReactNode }) {
-  const [opening, setOpening] = useState<Opening>({ state: 'opening' });
-  const scheme = useColorScheme();
-  const colors = paletteFor(scheme);
-
-  useEffect(() => {
-    let cancelled = false;
-    let opened: AppDatabase | null = null;
-    (async () => {
-      try {
-        opened = await openExpoDatabase(DATABASE_NAME);
-        await migrate(opened);
-        if (!cancelled) setOpening({ state: 'ready', db: opened });
-      } catch (error) {
-        logError('base', 'ouverture ou migration de la base impossible', error);
-        if (!cancelled) {
-          setOpening({
-            state: 'failed',
-            message: error instanceof Error ? error.message : String(error),
-          });
-        }
-      }
-    })();
-    return () => {
-      cancelled = true;
-      // The root goes away only with the app; a failure to close then changes nothing.
-      opened?.closeAsync().catch(() => undefined);
-    };
-  }, []);
-
-  if (opening.state === 'ready') {
-    return <DatabaseProvider db={opening.db}>{children(opening.db)}</DatabaseProvider>;
-  }
-  return (
-    <View style={[styles.fill, styles.centred, { backgroundColor: colors.background }]}>
-      {opening.state === 'failed' ? (
-        // There is no way on without the database: the reason, for the user to report.
-        <AppText variant="error" style={styles.failure} accessibilityRole="alert">
-          {opening.message}
-        </AppText>
-      ) : null}
     </View>
   );
 }
@@ -135,6 +79,7 @@ const SETTINGS_ICON: SymbolName = { ios: 'gearshape.fill', android: 'settings', 
 /** The two tabs, each with its own stack. */
 function Tabs() {
   const { t } = useTranslation();
+  useStartAddress();
   useWebPage();
   const palette = paletteFor(useColorScheme());
   return (
@@ -168,6 +113,4 @@ function Tabs() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  failure: { padding: Spacing.lg, textAlign: 'center' },
 });

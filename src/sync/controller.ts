@@ -324,7 +324,7 @@ export class SyncController implements SyncActions {
     }
     this.rerun = false;
     this.inFlight = null;
-    this.publish();
+    // Screens see the pass's end together with what it left in the outbox.
     await this.refreshPending();
     return succeeded;
   }
@@ -334,12 +334,12 @@ export class SyncController implements SyncActions {
     while (this.inFlight) await this.inFlight;
   }
 
+  /** Reads the outbox count, then publishes the state (even when the count cannot be read). */
   private async refreshPending(): Promise<void> {
     try {
       this.pending = await this.pendingCount(this.db);
     } catch (error) {
       logWarn('sync', 'lecture de la file d’envoi impossible', messageOf(error));
-      return;
     }
     this.publish();
   }

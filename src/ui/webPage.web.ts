@@ -14,12 +14,21 @@ export function pageTitleOf(title: unknown): string {
 
 /** Keeps `<html lang>` on the app's language and the tab's title on the screen's, as they change. */
 export function useWebPage(): void {
+  usePageLanguage();
+  usePageTitle();
+}
+
+/** Keeps `<html lang>` on the app's language. */
+export function usePageLanguage(): void {
   const { i18n } = useTranslation();
   const language = i18n.resolvedLanguage ?? i18n.language;
   useLayoutEffect(() => {
     if (language) document.documentElement.lang = language;
   }, [language]);
+}
 
+/** Keeps the tab's title on the title of the screen shown. */
+function usePageTitle(): void {
   const navigation = useNavigationContainerRef();
   useEffect(() => {
     const show = () => {

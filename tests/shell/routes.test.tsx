@@ -76,17 +76,30 @@ describe('a screen opened from its address', () => {
     expect(await screen.findByText('⛺ Frontenac')).toBeTruthy();
   });
 
-  it('"/[id]/edit": Cancel and Save both leave the form', async () => {
+  it('"/[id]/edit": Cancel leads to the trip, with the list under it', async () => {
     const id = await createTrip(db, TRIP);
     startApp(`/${id}/edit`);
     fireEvent.press(await button('Cancel'));
+    expect(await screen.findByTestId('trip-summary-name')).toHaveTextContent('Lac Taureau');
+    expect(app.getPathname()).toBe(`/${id}`);
+    act(() => router.back());
     await onTheList();
+  });
 
+  it('"/[id]/edit" opened from the trip: Save goes back to it, edited', async () => {
+    const id = await createTrip(db, TRIP);
+    startApp(`/${id}`);
+    await screen.findByTestId('trip-summary-name');
     act(() => router.push(`/${id}/edit`));
     fireEvent.changeText(await screen.findByLabelText('Trip name'), 'Lac Taureau by canoe');
     fireEvent.press(await button('Save'));
+    await waitFor(() =>
+      expect(screen.getByTestId('trip-summary-name')).toHaveTextContent('Lac Taureau by canoe'),
+    );
+    expect(app.getPathname()).toBe(`/${id}`);
+    // One trip screen, not a second one stacked on the first.
+    act(() => router.back());
     await onTheList();
-    expect(await screen.findByText('🛶 Lac Taureau by canoe')).toBeTruthy();
   });
 
   it('"/settings/legal" has the settings under it', async () => {

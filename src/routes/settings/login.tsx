@@ -1,6 +1,8 @@
 // The sign-in screen, a modal above the screen that opened it.
-import { SignInForm, closeScreen } from '@/ui/account';
+import { SignInForm } from '@/ui/account';
+import { useClose } from '@/ui/navigation';
 
 export default function LoginScreen() {
-  return <SignInForm onDone={closeScreen} />;
+  const close = useClose('/settings');
+  return <SignInForm onDone={close} />;
 }

@@ -2,8 +2,13 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '@/ui/kit';
+import { AppText, TextButton } from '@/ui/kit';
 import { Spacing, useTheme } from '@/ui/theme';
+
+const LINKS = [
+  ['terms', 'info.terms'],
+  ['privacy', 'info.privacy'],
+] as const;
 
 function openLegal(doc: 'terms' | 'privacy') {
   router.push({ pathname: '/settings/legal', params: { doc } });
@@ -17,13 +22,7 @@ export function LegalLinks({ withRead = false }: { withRead?: boolean }) {
   const { t } = useTranslation();
   const colors = useTheme();
   const link = (doc: 'terms' | 'privacy', key: string) => (
-    <AppText
-      accessibilityRole="link"
-      style={{ color: colors.primary }}
-      onPress={() => openLegal(doc)}
-    >
-      {t(key)}
-    </AppText>
+    <TextButton role="link" title={t(key)} onPress={() => openLegal(doc)} />
   );
   if (!withRead) {
     return (
@@ -35,10 +34,10 @@ export function LegalLinks({ withRead = false }: { withRead?: boolean }) {
   }
   return (
     <View>
-      {(['terms', 'privacy'] as const).map((doc) => (
+      {LINKS.map(([doc, key]) => (
         <View key={doc} style={styles.readRow}>
           <AppText style={{ color: colors.primary }}>{`${t('privacy.read')} : `}</AppText>
-          {link(doc, doc === 'terms' ? 'info.terms' : 'info.privacy')}
+          {link(doc, key)}
         </View>
       ))}
     </View>

@@ -1,13 +1,13 @@
 // The sign-in screen's body: the address and the consent, the one-time code, and for a new
 // account the name that the group will see. Every step shows its error under its own field.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { MIN_AGE } from '@/db/constants';
 import { displayNameOf } from '@/sync/controller';
 import { useBackendClient, useSync } from '@/sync/SyncProvider';
-import { AppText, Button, CheckRow, Field, Input } from '@/ui/kit';
+import { AppText, Button, CheckRow, Field, Input, Screen } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { LegalLinks } from './LegalLinks';
 import { explainAuthError, isValidEmail, normalizeEmail } from './rules';
@@ -107,7 +107,7 @@ export function SignInForm({ onDone }: { onDone: () => void }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen>
       {step === 'email' ? (
         <>
           <Field label={t('account.emailLabel')} error={error}>
@@ -196,12 +196,11 @@ export function SignInForm({ onDone }: { onDone: () => void }) {
           <Button title={t('account.continue')} onPress={() => void saveName()} disabled={busy} />
         </>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
   code: { fontSize: 24, textAlign: 'center', letterSpacing: 6 },
   pair: { flexDirection: 'row', gap: Spacing.sm },
   half: { flex: 1 },

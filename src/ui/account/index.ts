@@ -3,4 +3,3 @@
 export { AccountSection } from './AccountSection';
 export { DeleteAccountButton } from './DeleteAccountButton';
 export { SignInForm } from './SignInForm';
-export { closeScreen } from './closeScreen';

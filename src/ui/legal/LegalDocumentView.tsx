@@ -32,7 +32,9 @@ export function LegalDocumentView({
       </AppText>
       {document.sections.map((section) => (
         <View key={section.title} style={styles.section}>
-          <AppText variant="heading">{section.title}</AppText>
+          <AppText variant="heading" level={2}>
+            {section.title}
+          </AppText>
           {section.paragraphs.map((paragraph, index) => (
             <AppText key={index}>{paragraph}</AppText>
           ))}

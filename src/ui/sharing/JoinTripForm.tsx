@@ -2,13 +2,12 @@
 // then the join, a pull of everything from the start, and the claim screen of the joined trip.
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { SharingFailure, isValidInviteCode, joinTrip } from '@/sync/sharing';
 import { useBackendClient, useSync } from '@/sync/SyncProvider';
-import { AppText, Button, Field, Input } from '@/ui/kit';
-import { Spacing } from '@/ui/theme';
+import { AppText, Button, Field, Input, Screen } from '@/ui/kit';
 
 export function JoinTripForm() {
   const { t } = useTranslation();
@@ -21,10 +20,10 @@ export function JoinTripForm() {
 
   if (!session) {
     return (
-      <ScrollView contentContainerStyle={styles.content}>
+      <Screen>
         <AppText>{t('sharing.errors.notSignedIn')}</AppText>
         <Button title={t('account.signIn')} onPress={() => router.replace('/settings/login')} />
-      </ScrollView>
+      </Screen>
     );
   }
 
@@ -57,7 +56,7 @@ export function JoinTripForm() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen>
       <AppText>{t('sharing.joinHint')}</AppText>
       <Field label={t('sharing.codeLabel')} error={error}>
         <Input
@@ -78,11 +77,10 @@ export function JoinTripForm() {
         onPress={() => void join()}
         disabled={joining}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
   code: { fontSize: 22, textAlign: 'center', letterSpacing: 4 },
 });

@@ -11,7 +11,7 @@ import { TripForm } from '@/ui/trips/TripForm';
 export default function EditTripScreen() {
   const tripId = useTripId();
   const db = useDatabase();
-  const close = useClose(tripId ? { pathname: '/[id]', params: { id: tripId } } : '/');
+  const close = useClose(tripId ? `/${tripId}` : '/');
   const { data: trip } = useQuery(async (db) => (tripId ? getTrip(db, tripId) : null));
 
   // Not loaded yet: nothing, rather than a form that would change under the user's fingers.

@@ -1,6 +1,12 @@
-// Interim screen: the meal editor comes with the meals screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+// The meal editor: a meal of the trip by its id, or a new one on the given day.
+import { MealScreen } from '@/ui/meals/MealScreen';
+import { useDay, useMealId, useTripId } from '@/ui/params';
 
-export default function MealScreen() {
-  return <TripPlaceholder />;
+export default function MealRoute() {
+  const tripId = useTripId();
+  const mealId = useMealId();
+  const day = useDay();
+  return (
+    <MealScreen key={`${tripId ?? ''}/${mealId ?? ''}`} tripId={tripId} mealId={mealId} day={day} />
+  );
 }

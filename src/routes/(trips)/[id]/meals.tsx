@@ -1,6 +1,8 @@
-// Interim screen: the meal plan and grocery list come with the meals screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+// A trip's meal plan and grocery list.
+import { MealsScreen } from '@/ui/meals/MealsScreen';
+import { useTripId } from '@/ui/params';
 
-export default function MealsScreen() {
-  return <TripPlaceholder />;
+export default function MealsRoute() {
+  const tripId = useTripId();
+  return <MealsScreen key={tripId ?? ''} tripId={tripId} />;
 }

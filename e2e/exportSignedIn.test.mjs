@@ -1,0 +1,68 @@
+// The data export of a signed-in user, in Chromium against the local backend started here: the
+// downloaded file names the account by its e-mail and display name. Builds the web app for the
+// test backend (see e2e/backend.mjs).
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+
+import { closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { exportBackendBuild, routeToBackend, startBackend } from './backend.mjs';
+
+let backend;
+let build;
+let server;
+let origin;
+
+before(
+  async () => {
+    backend = await startBackend();
+    build = await exportBackendBuild();
+    ({ server, origin } = await serveDist(build.dir));
+  },
+  { timeout: 600_000 },
+);
+
+after(async () => {
+  await closeServer(server);
+  await backend?.stop();
+  await build?.remove();
+});
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+test('an export made while signed in names the account', { timeout: 180_000 }, async () => {
+  const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
+  await routeToBackend(browser.context, backend.url);
+  const { page } = browser;
+  const email = `export-${Date.now()}@example.test`;
+  await withMessages(browser, async () => {
+    await page.goto(`${origin}/settings`);
+    await button(page, 'Skip').click();
+    await button(page, 'Sign in').click();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByRole('checkbox', { name: /I am 14 or older/ }).click();
+    await button(page, 'Get a code').click();
+    // The code step shows once the backend has sent the code.
+    await page.getByLabel('Code', { exact: true }).waitFor();
+    await page.getByLabel('Code', { exact: true }).fill(await backend.codeFor(email));
+    await button(page, 'Verify').click();
+    await page.getByLabel('Display name', { exact: true }).fill('Noémie');
+    await button(page, 'Continue').click();
+    await page.getByText(`Signed in: ${email}`, { exact: true }).waitFor();
+    // Signed in, the offline note is gone and the account can be deleted.
+    await button(page, 'Delete my account').waitFor();
+    assert.equal(
+      await page.getByText('For now, your data is stored only on this phone.').count(),
+      0,
+    );
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, '⬇️ Export my data').click(),
+    ]);
+    const record = JSON.parse(await readFile(await download.path(), 'utf8'));
+    assert.deepEqual(record.account, { email, displayName: 'Noémie' });
+    assert.deepEqual(browser.pageErrors(), []);
+  });
+  await browser.close();
+});
