@@ -2,7 +2,7 @@ import type { Database, SQLParams } from '@/db/database';
 import { setNow } from '@/testing/clock';
 import { databasePerTest } from '@/testing/database';
 import { seatSummary } from '@/domain/travel';
-import { createTrip } from './trips';
+import { addParticipant, createTrip, deleteTrip, listParticipants } from './trips';
 import {
   deleteStop,
   deleteVehicle,
@@ -10,6 +10,7 @@ import {
   getTravelNotes,
   listStops,
   listVehicles,
+  loadTravel,
   saveStop,
   saveVehicle,
   setTravelNotes,
@@ -550,5 +551,51 @@ describe('travel notes', () => {
     await setTravelNotes(db, tripId, 'Code 4512');
     await db.runAsync("UPDATE trips SET deleted_at = 'x' WHERE id = ?", [tripId]);
     expect(await getTravelNotes(db, tripId)).toBe('Code 4512');
+  });
+});
+
+describe('the travel screen loader', () => {
+  it('reads people, stops in time order, vehicles oldest first and the notes', async () => {
+    await addParticipant(db, tripId, 'Léa');
+    const [self, lea] = await listParticipants(db, tripId);
+    setNow('2026-06-10T15:00:00.000Z');
+    await saveStop(db, tripId, null, stopInput({ title: 'Untimed', time: null }));
+    await saveStop(db, tripId, null, stopInput({ title: 'Later', time: '09:15' }));
+    await saveStop(
+      db,
+      tripId,
+      null,
+      stopInput({ title: 'Day before', date: '2026-07-09', time: '23:00' }),
+    );
+    await saveStop(db, tripId, null, stopInput({ title: 'Early', time: '07:00' }));
+    await save({ name: 'Subaru', driverId: self!.id });
+    setNow('2026-06-10T15:00:01.000Z');
+    await save({ name: 'Van', passengerIds: [lea!.id] });
+    await setTravelNotes(db, tripId, 'Code 4512');
+
+    const data = await loadTravel(db, tripId);
+    expect(data!.participants.map((p) => p.name)).toEqual(['', 'Léa']);
+    expect(data!.stops.map((s) => s.title)).toEqual(['Day before', 'Early', 'Later', 'Untimed']);
+    expect(data!.vehicles.map((v) => [v.name, v.driverId, v.passengerIds])).toEqual([
+      ['Subaru', self!.id, []],
+      ['Van', null, [lea!.id]],
+    ]);
+    expect(data!.notes).toBe('Code 4512');
+  });
+
+  it('gives empty lists and the empty text for a new trip', async () => {
+    const data = await loadTravel(db, tripId);
+    expect(data).toEqual({
+      participants: [expect.objectContaining({ isSelf: true })],
+      stops: [],
+      vehicles: [],
+      notes: '',
+    });
+  });
+
+  it('gives null for a deleted trip or an unknown id', async () => {
+    expect(await loadTravel(db, 'no-such-trip')).toBeNull();
+    await deleteTrip(db, tripId);
+    expect(await loadTravel(db, tripId)).toBeNull();
   });
 });

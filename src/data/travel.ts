@@ -1,7 +1,15 @@
 // The travel plan of a trip: its stops, its vehicles with their passengers, and its notes.
 import type { Database } from '@/db/database';
-import type { Stop, StopInput, Vehicle, VehicleInput } from '@/domain/travel';
+import type { Participant } from '@/domain/records';
+import {
+  sortStops,
+  type Stop,
+  type StopInput,
+  type Vehicle,
+  type VehicleInput,
+} from '@/domain/travel';
 import { newId, nowIso } from './stamp';
+import { getTrip, listParticipants } from './trips';
 
 export type { Stop, StopInput, Vehicle, VehicleInput } from '@/domain/travel';
 
@@ -238,4 +246,26 @@ export async function setTravelNotes(db: Database, tripId: string, text: string)
     nowIso(),
     tripId,
   ]);
+}
+
+/** What the travel screen shows of a trip. */
+export interface TravelData {
+  participants: Participant[];
+  /** In time order (sortStops). */
+  stops: Stop[];
+  /** Oldest first. */
+  vehicles: Vehicle[];
+  /** The empty text when there are none. */
+  notes: string;
+}
+
+/** The travel screen's data, or null when the trip does not exist or was deleted. */
+export async function loadTravel(db: Database, tripId: string): Promise<TravelData | null> {
+  const trip = await getTrip(db, tripId);
+  if (!trip) return null;
+  const participants = await listParticipants(db, tripId);
+  const stops = sortStops(await listStops(db, tripId));
+  const vehicles = await listVehicles(db, tripId);
+  const notes = await getTravelNotes(db, tripId);
+  return { participants, stops, vehicles, notes };
 }

@@ -1,6 +1,3 @@
-// Interim screen: the meetup form comes with the travel screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+import { StopScreen } from '@/ui/travel/StopScreen';
 
-export default function StopScreen() {
-  return <TripPlaceholder />;
-}
+export default StopScreen;

@@ -1,6 +1,3 @@
-// Interim screen: meetups, vehicles and notes come with the travel screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+import { TravelScreen } from '@/ui/travel/TravelScreen';
 
-export default function TravelScreen() {
-  return <TripPlaceholder />;
-}
+export default TravelScreen;

@@ -1,6 +1,3 @@
-// Interim screen: the vehicle form comes with the travel screens.
-import { TripPlaceholder } from '@/ui/trips/TripPlaceholder';
+import { VehicleScreen } from '@/ui/travel/VehicleScreen';
 
-export default function VehicleScreen() {
-  return <TripPlaceholder />;
-}
+export default VehicleScreen;

@@ -1,0 +1,145 @@
+// The form of a meetup or stop. Its values live here while it is open and reach the store only
+// through `onSave`; the title is checked on "Save", never while typing.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { STOP_EMOJI, STOP_KINDS, type StopInput } from '@/domain/travel';
+import { useFormatLocale } from '@/ui/format/useFormatLocale';
+import {
+  Button,
+  Chip,
+  ChipGroup,
+  DateField,
+  Field,
+  Input,
+  Screen,
+  Spacing,
+  TimeField,
+} from '@/ui/kit';
+import { logWarn } from '@/log';
+
+export interface StopFormProps {
+  /** Read once, when the form is first shown. */
+  initialValues: StopInput;
+  onSave: (values: StopInput) => Promise<void>;
+  onCancel: () => void;
+  /** Only when editing: shows "Delete meetup". */
+  onDelete?: () => void;
+}
+
+const TITLE_MAX_LENGTH = 80;
+const PLACE_MAX_LENGTH = 200;
+const NOTES_MAX_LENGTH = 500;
+/** The time that "Add a time" starts from. */
+export const DEFAULT_STOP_TIME = '10:00';
+
+export function StopForm({ initialValues, onSave, onCancel, onDelete }: StopFormProps) {
+  const { t } = useTranslation();
+  const locale = useFormatLocale();
+  const [values, setValues] = useState<StopInput>(initialValues);
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // The disabled state is drawn only after a render: a second tap can come before it.
+  const savingNow = useRef(false);
+
+  const change = <K extends keyof StopInput>(field: K, value: StopInput[K]) =>
+    setValues((previous) => ({ ...previous, [field]: value }));
+
+  const save = async () => {
+    if (savingNow.current) return;
+    if (values.title.trim() === '') {
+      setTitleError(t('travel.stopTitleRequired'));
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await onSave(values);
+    } catch (error) {
+      // The form stays open with its values; the user can try again.
+      logWarn('trajets', 'enregistrement du rendez-vous impossible', error);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Field label={t('travel.kind')}>
+        <ChipGroup
+          options={STOP_KINDS.map((kind) => ({
+            value: kind as string,
+            label: `${STOP_EMOJI[kind]} ${t(`travel.kinds.${kind}`)}`,
+          }))}
+          value={values.kind}
+          onChange={(kind) => change('kind', kind)}
+        />
+      </Field>
+      <Field label={t('travel.stopTitle')} error={titleError}>
+        <Input
+          value={values.title}
+          onChangeText={(title) => change('title', title)}
+          placeholder={t('travel.stopTitlePlaceholder')}
+          maxLength={TITLE_MAX_LENGTH}
+        />
+      </Field>
+      <Field label={t('travel.place')}>
+        <Input
+          value={values.place ?? ''}
+          onChangeText={(place) => change('place', place)}
+          placeholder={t('travel.placePlaceholder')}
+          maxLength={PLACE_MAX_LENGTH}
+        />
+      </Field>
+      <Field label={t('travel.date')}>
+        <DateField value={values.date} onChange={(date) => change('date', date)} locale={locale} />
+      </Field>
+      <Field label={t('travel.time')}>
+        {values.time !== null ? (
+          <View style={styles.timeRow}>
+            <TimeField
+              value={values.time}
+              onChange={(time) => change('time', time)}
+              locale={locale}
+            />
+            <Chip
+              label={t('travel.noTime')}
+              selected={false}
+              onPress={() => change('time', null)}
+            />
+          </View>
+        ) : (
+          <View style={styles.timeRow}>
+            <Chip
+              label={`＋ ${t('travel.addTime')}`}
+              selected={false}
+              onPress={() => change('time', DEFAULT_STOP_TIME)}
+            />
+          </View>
+        )}
+      </Field>
+      <Field label={t('travel.notes')}>
+        <Input
+          value={values.notes ?? ''}
+          onChangeText={(notes) => change('notes', notes)}
+          placeholder={t('travel.notesPlaceholder')}
+          maxLength={NOTES_MAX_LENGTH}
+          multiline
+          style={styles.notes}
+        />
+      </Field>
+      <Button title={t('common.save')} onPress={save} disabled={saving} />
+      <Button title={t('common.cancel')} variant="secondary" onPress={onCancel} />
+      {onDelete ? (
+        <Button title={t('travel.deleteStop')} variant="danger" onPress={onDelete} />
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.sm },
+  notes: { minHeight: 70 },
+});
