@@ -106,7 +106,9 @@ export async function routeToBackend(context, backendUrl) {
       await route.abort('connectionrefused');
       return;
     }
-    await route.fulfill({ response });
+    // A request still in flight when its page or browser closes (a background sync pass at
+    // the end of a story) can no longer be answered; that is no failure of the story.
+    await route.fulfill({ response }).catch(() => undefined);
   });
   return {
     requests,

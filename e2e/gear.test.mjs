@@ -72,12 +72,14 @@ test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
     await sheet.getByText('Who brings it?', { exact: true }).waitFor();
     // Every button of the sheet is inside the window.
     const viewport = page.viewportSize();
-    for (const name of ['Move to my gear', 'Delete item', 'Done']) {
-      const control = sheet.getByRole('button', { name, exact: true });
-      await eventually(async () => {
+    /** Waits until `control` has slid fully inside the window. */
+    const settled = (control) =>
+      eventually(async () => {
         const box = await control.boundingBox();
         return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
-      }, `${name} is on screen`);
+      }, 'the sheet has slid into the window');
+    for (const name of ['Move to my gear', 'Delete item', 'Done']) {
+      await settled(sheet.getByRole('button', { name, exact: true }));
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tarnwick-gear-sheet.png') });
 
@@ -89,6 +91,7 @@ test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
     // The quantity set in the sheet shows on the line; a click beside the panel closes it.
     await tarpEdit.click();
     await sheet.waitFor();
+    await settled(sheet.getByRole('button', { name: 'Done', exact: true }));
     await sheet.getByRole('button', { name: '+' }).click();
     await tarp.getByText('×2').waitFor();
     await page.mouse.click(viewport.width / 2, 20);
