@@ -3,13 +3,14 @@
 // the account. The app is a build of its own, made for the backend (see e2e/backend.mjs).
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { SCREENSHOTS, closeServer, serveDist, withMessages } from './browser.mjs';
-import { BACKEND_KEY, exportBackendBuild, startBackend } from './backend.mjs';
+import { SCREENSHOTS, withMessages } from './browser.mjs';
+import { BACKEND_KEY } from './backend.mjs';
+import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import {
   button,
   createTripNamed,
@@ -19,25 +20,7 @@ import {
   text,
 } from './phone.mjs';
 
-let backend;
-let build;
-let server;
-let origin;
-
-before(
-  async () => {
-    backend = await startBackend();
-    build = await exportBackendBuild();
-    ({ server, origin } = await serveDist(build.dir));
-  },
-  { timeout: 600_000 },
-);
-
-after(async () => {
-  await closeServer(server);
-  await backend?.stop();
-  await build?.remove();
-});
+serveWithBackend();
 
 const STORY = { timeout: 180_000 };
 

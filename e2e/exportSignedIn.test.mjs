@@ -3,30 +3,13 @@
 // test backend (see e2e/backend.mjs).
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
-import { exportBackendBuild, routeToBackend, startBackend } from './backend.mjs';
+import { openBrowser, withMessages } from './browser.mjs';
+import { routeToBackend } from './backend.mjs';
+import { backend, origin, serveWithBackend } from './backendApp.mjs';
 
-let backend;
-let build;
-let server;
-let origin;
-
-before(
-  async () => {
-    backend = await startBackend();
-    build = await exportBackendBuild();
-    ({ server, origin } = await serveDist(build.dir));
-  },
-  { timeout: 600_000 },
-);
-
-after(async () => {
-  await closeServer(server);
-  await backend?.stop();
-  await build?.remove();
-});
+serveWithBackend();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 

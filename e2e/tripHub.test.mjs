@@ -4,31 +4,13 @@
 // cannot be removed while the backend is down.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, serveDist, withMessages } from './browser.mjs';
-import { exportBackendBuild, startBackend } from './backend.mjs';
+import { SCREENSHOTS, withMessages } from './browser.mjs';
+import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { button, createTripNamed, openPhone, openSettings, signIn, text } from './phone.mjs';
 
-let backend;
-let build;
-let server;
-let origin;
-
-before(
-  async () => {
-    backend = await startBackend();
-    build = await exportBackendBuild();
-    ({ server, origin } = await serveDist(build.dir));
-  },
-  { timeout: 600_000 },
-);
-
-after(async () => {
-  await closeServer(server);
-  await backend?.stop();
-  await build?.remove();
-});
+serveWithBackend();
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-trip-hub-${name}.png`) });

@@ -1,0 +1,29 @@
+// The set-up of a browser test file whose stories need the local backend: the backend started
+// here, the web app built for it (see backend.mjs) and served on a free port. Call
+// `serveWithBackend()` once at the top of the file; `backend` and `origin` are set before its first
+// story and everything is stopped and removed after its last.
+import { after, before } from 'node:test';
+
+import { closeServer, serveDist } from './browser.mjs';
+import { exportBackendBuild, startBackend } from './backend.mjs';
+
+export let backend;
+export let origin;
+
+export function serveWithBackend() {
+  let build;
+  let server;
+  before(
+    async () => {
+      backend = await startBackend();
+      build = await exportBackendBuild();
+      ({ server, origin } = await serveDist(build.dir));
+    },
+    { timeout: 600_000 },
+  );
+  after(async () => {
+    await closeServer(server);
+    await backend?.stop();
+    await build?.remove();
+  });
+}
