@@ -1,26 +1,20 @@
 // The gear screen and the saved lists screen in the real app over a real database: the start
 // page's three ways to begin, the two views of the checklist, ticking, the item sheet, custom
 // items, saving the checklist as a list and deleting saved lists.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp } from '@/testing/app';
+
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import * as gearStore from '@/data/gear';
 import { listGearItems, listGearLists } from '@/data/gear';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
 import { setSetting } from '@/db/settings';
 import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { databasePerTest } from '@/testing/database';
 import { Colors } from '@/ui/theme';
-
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 
 const db = databasePerTest();
 let alerts: AlertRecorder;
@@ -39,10 +33,7 @@ afterEach(async () => {
   });
 });
 
-function startApp(initialUrl: string) {
-  mockOpen.mockResolvedValue(db);
-  return renderRouter('./src/routes', { initialUrl });
-}
+const open = (initialUrl: string) => startApp(db, initialUrl);
 
 /** Another screen of the running app, as a link would open it. */
 async function go(path: string) {
@@ -68,7 +59,7 @@ const line = (label: string) => screen.getByRole('checkbox', { name: label });
 const tab = (label: string) => screen.getByRole('radio', { name: label });
 
 async function openGear(tripId: string) {
-  startApp(`/${tripId}/gear`);
+  open(`/${tripId}/gear`);
   await screen.findByText(/No list yet|packed|My gear/);
 }
 
@@ -255,7 +246,7 @@ describe('the checklist', () => {
     await db.runAsync('UPDATE participants SET is_self = 0 WHERE trip_id = ?', [tripId]);
     // The screen's load ends with the saved lists: once they are read, it has all it shows.
     const listsRead = jest.spyOn(gearStore, 'listGearLists');
-    startApp(`/${tripId}/gear`);
+    open(`/${tripId}/gear`);
     await waitFor(() => expect(listsRead).toHaveBeenCalled());
     await act(async () => {
       await listsRead.mock.results[0]!.value;
@@ -266,7 +257,7 @@ describe('the checklist', () => {
   });
 
   it('shows the trip’s “no longer exists” state for an unknown trip', async () => {
-    startApp('/no-such-trip/gear');
+    open('/no-such-trip/gear');
     expect(await screen.findByText(/no longer exists/)).toBeTruthy();
   });
 });

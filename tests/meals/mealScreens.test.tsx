@@ -1,6 +1,9 @@
 // The meal plan, the grocery list and the meal editor in the real app over a real database:
 // the days and their dates, meals outside the trip, the consolidated list and its ticks, the
 // editor's fields, the ingredients typed as a user would, saving, failing and deleting.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -14,14 +17,6 @@ import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { databasePerTest } from '@/testing/database';
 import { emitRemoteChanges } from '@/ui/query';
-
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 
 const db = databasePerTest();
 let alerts: AlertRecorder;
@@ -42,8 +37,7 @@ afterEach(async () => {
 });
 
 function startApp(initialUrl: string, handle: AppDatabase = db) {
-  mockOpen.mockResolvedValue(handle);
-  app = renderRouter('./src/routes', { initialUrl });
+  app = startWith(handle, initialUrl);
 }
 
 async function go(path: string) {

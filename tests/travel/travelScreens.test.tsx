@@ -1,6 +1,9 @@
 // The travel screen and its stop and vehicle forms, in the real app over a real database: stops
 // in time order, map links only with a place, the carpool's seats and who has none, the notes
 // saved when left, the forms' defaults, validation, moves between vehicles and deletion.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { Linking } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
@@ -17,14 +20,6 @@ import { currentPicker } from '@/platform/datePicker';
 import { recordAlerts } from '@/platform/alertRecorder';
 import { Colors } from '@/ui/kit';
 import { emitRemoteChanges } from '@/ui/query';
-
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 
 let db: AppDatabase;
 let tripId: string;
@@ -52,8 +47,7 @@ afterEach(async () => {
 });
 
 function startApp(url: string) {
-  mockOpen.mockResolvedValue(db);
-  app = renderRouter('./src/routes', { initialUrl: url });
+  app = startWith(db, url);
 }
 
 async function openTravel() {

@@ -3,6 +3,9 @@
 // removed through the backend first), the planning rows' summaries, "Edit", deleting, and the
 // states of a trip that is not there. The signed-in stories run in Chromium against the local
 // backend.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -18,14 +21,6 @@ import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { recordShares } from '@/platform/shareRecorder';
 import { emitRemoteChanges } from '@/ui/query';
-
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 
 let db: AppDatabase;
 let alerts: AlertRecorder;
@@ -50,8 +45,7 @@ afterEach(async () => {
 const TRIP = { name: 'Lac Taureau', activity: 'canoe_camping', startDate: '2099-08-14', nights: 3 };
 
 async function openTrip(id: string) {
-  mockOpen.mockResolvedValue(db);
-  app = renderRouter('./src/routes', { initialUrl: '/' });
+  app = startWith(db, '/');
   await screen.findByRole('button', { name: '＋ New trip' });
   act(() => router.push(`/${id}`));
   await screen.findByText('Participants (1)', { exact: false }).catch(() => undefined);
@@ -348,8 +342,7 @@ describe('inviting, deleting and a trip that is gone', () => {
   });
 
   it('shows "This trip no longer exists." with a way back for an unknown id', async () => {
-    mockOpen.mockResolvedValue(db);
-    app = renderRouter('./src/routes', { initialUrl: '/5d0c1a52-0000-4000-8000-000000000000' });
+    app = startWith(db, '/5d0c1a52-0000-4000-8000-000000000000');
     expect(await screen.findByText('This trip no longer exists.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to my trips' }));
     await screen.findByText('No trips yet');
@@ -367,8 +360,7 @@ describe('inviting, deleting and a trip that is gone', () => {
 describe('the claim screen', () => {
   it('with nobody signed in lands on the overview', async () => {
     const id = await createTrip(db, TRIP);
-    mockOpen.mockResolvedValue(db);
-    app = renderRouter('./src/routes', { initialUrl: '/' });
+    app = startWith(db, '/');
     await screen.findByRole('button', { name: '＋ New trip' });
     act(() => router.push(`/${id}/claim`));
     await screen.findByRole('button', { name: '📨 Invite friends' });
@@ -377,10 +369,7 @@ describe('the claim screen', () => {
   });
 
   it('shows "This trip no longer exists." for an unknown trip', async () => {
-    mockOpen.mockResolvedValue(db);
-    app = renderRouter('./src/routes', {
-      initialUrl: '/5d0c1a52-0000-4000-8000-000000000000/claim',
-    });
+    app = startWith(db, '/5d0c1a52-0000-4000-8000-000000000000/claim');
     expect(await screen.findByText('This trip no longer exists.')).toBeTruthy();
   });
 });
