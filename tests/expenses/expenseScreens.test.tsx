@@ -2,6 +2,9 @@
 // its total, balances with their signs and colours, repayments marked as paid and cancelled, the
 // form's defaults, live split preview, weights, validation, editing and deleting, and the
 // receipt photo from picking to saving.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { Buffer } from 'node:buffer';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -31,13 +34,6 @@ import { Colors } from '@/ui/theme';
 // default second. The waits are for states; this only bounds a hung one.
 configure({ asyncUtilTimeout: 20_000 });
 
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 // Real files in a temporary documents folder, and Node's picker, whose methods a test answers.
 jest.mock('@/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('../../src/platform/imagePicker.ts'));
@@ -98,8 +94,7 @@ afterEach(async () => {
 });
 
 function startApp(initialUrl: string) {
-  mockOpen.mockResolvedValue(db);
-  app = renderRouter('./src/routes', { initialUrl });
+  app = startWith(db, initialUrl);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

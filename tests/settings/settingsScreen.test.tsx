@@ -2,6 +2,9 @@
 // choice (at once, stored, and a failed save that changes nothing), the data export and its
 // failure, the information links, the contact link of a build without an address, the tutorial
 // and the version.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { configure } from '@testing-library/react-native';
@@ -20,16 +23,9 @@ import { recordShares, type ShareRecorder } from '@/platform/shareRecorder';
 jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 20_000 });
 
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
 // The version that the build's configuration carries; null for a build without one.
 let mockVersion: string | null = null;
 jest.mock('@/platform/appVersion', () => ({ appVersion: () => mockVersion }));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 // The cache folder of Node: real files in a temporary folder.
 jest.mock('@/platform/cacheFile', () => jest.requireActual('../../src/platform/cacheFile.ts'));
 // The build under test carries no contact address, whatever the developer's environment says.
@@ -66,8 +62,7 @@ afterEach(async () => {
 });
 
 async function openSettings(handle: AppDatabase = db, initialUrl = '/settings') {
-  mockOpen.mockResolvedValue(handle);
-  app = renderRouter('./src/routes', { initialUrl });
+  app = startWith(handle, initialUrl);
   await screen.findByText('Language');
 }
 

@@ -1,6 +1,9 @@
 // Every route can be entered from its address and left again: the list is always under a trip
 // screen, forms close to where they belong, an unknown address and a trip that is gone say so in
 // the app's words, with the way to the list.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -9,15 +12,6 @@ import type { AppDatabase } from '@/db/database';
 import { setSetting } from '@/db/settings';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
-
-// The phone's database driver is not in Node: the app opens better-sqlite3 instead.
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 
 let db: AppDatabase;
 let app: ReturnType<typeof renderRouter>;
@@ -36,8 +30,7 @@ afterEach(async () => {
 });
 
 function startApp(initialUrl: string) {
-  mockOpen.mockResolvedValue(db);
-  app = renderRouter('./src/routes', { initialUrl });
+  app = startWith(db, initialUrl);
 }
 
 const button = (name: string) => screen.findByRole('button', { name });

@@ -1,6 +1,9 @@
 // The trip list and the trip form, in the real app over a real database: the list's sections
 // and cards, the new trip's defaults, validation on "Save", the guard against a second tap, a
 // failing write, and editing.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp as startWith } from '@/testing/app';
+
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -13,15 +16,6 @@ import type { TripInput } from '@/domain/records';
 import { i18n } from '@/i18n';
 import { currentPicker } from '@/platform/datePicker';
 import { emitRemoteChanges } from '@/ui/query';
-
-// The phone's database driver is not in Node: the app opens better-sqlite3 instead.
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 
 let db: AppDatabase;
 
@@ -43,8 +37,7 @@ afterEach(async () => {
 
 /** The app as it starts, on `handle` (the test database unless a test wraps it). */
 function startApp(initialUrl = '/', handle: AppDatabase = db) {
-  mockOpen.mockResolvedValue(handle);
-  app = renderRouter('./src/routes', { initialUrl });
+  app = startWith(handle, initialUrl);
 }
 
 let app: ReturnType<typeof renderRouter>;
