@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import type { AppDatabase } from '@/db/database';
+import { createDatabase, type AppDatabase } from '@/db/database';
+import { nodeConnection } from '@/db/nodeConnection';
+import { migrate } from '@/db/schema';
 import { openTestDatabase } from '@/db/testDatabase';
 import { listMeals, saveMeal } from '@/data/meals';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
@@ -54,8 +56,37 @@ async function phone(before?: (request: RecordedRequest) => Promise<void> | void
 }
 
 /** A second phone of the same account: one code per address per minute, so it shares the session. */
-async function secondPhoneOf(first: Phone): Promise<Phone> {
-  const db = await newDatabase();
+/**
+ * A database whose errors read as the device driver writes them ("Error code 19: …"), without
+ * the SQLite code that the Node driver adds.
+ */
+async function deviceStyleDatabase(): Promise<AppDatabase> {
+  const inner = nodeConnection();
+  const restyled =
+    <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await op(...args);
+      } catch (error) {
+        const { message, code } = error as { message: string; code?: string };
+        const primary = code?.startsWith('SQLITE_CONSTRAINT') ? 1811 : 1;
+        throw new Error(`Error code ${primary}: ${message}`);
+      }
+    };
+  const db = createDatabase({
+    ...inner,
+    exec: restyled(inner.exec),
+    run: restyled(inner.run),
+    first: restyled(inner.first) as typeof inner.first,
+    all: restyled(inner.all) as typeof inner.all,
+  });
+  await migrate(db);
+  opened.push(db);
+  return db;
+}
+
+async function secondPhoneOf(first: Phone, database?: AppDatabase): Promise<Phone> {
+  const db = database ?? (await newDatabase());
   const { fetch, requests } = recordingFetch();
   const client = backend.client({ fetch });
   const { data } = await first.client.auth.getSession();
@@ -357,42 +388,48 @@ describe('pulling', () => {
     expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(1);
   });
 
-  it('writes a page that SQLite refuses row by row, counting and skipping only the bad row', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const a = await phone();
-    const [, blocked] = await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
-    const tripId = await createTrip(a.db, {
-      name: 'Après',
-      activity: 'hiking',
-      startDate: '2026-07-10',
-      nights: 1,
-    });
-    await sync(a);
-    const b = await secondPhoneOf(a);
-    await b.db.execAsync(`
+  it.each([
+    ['the Node driver', false],
+    ['a driver that gives the code in its message', true],
+  ])(
+    'writes a page that SQLite refuses row by row, skipping only the bad row, with %s',
+    async (_, deviceStyle) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const a = await phone();
+      const [, blocked] = await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
+      const tripId = await createTrip(a.db, {
+        name: 'Après',
+        activity: 'hiking',
+        startDate: '2026-07-10',
+        nights: 1,
+      });
+      await sync(a);
+      const b = await secondPhoneOf(a, deviceStyle ? await deviceStyleDatabase() : undefined);
+      await b.db.execAsync(`
       CREATE TRIGGER refuse_gear_list BEFORE INSERT ON gear_lists WHEN NEW.name = 'Bloquée'
       BEGIN SELECT RAISE(ABORT, 'liste refusée'); END;`);
 
-    const result = await sync(b);
+      const result = await sync(b);
 
-    expect(result).toMatchObject({ failed: 1 });
-    expect(
-      (await b.db.getAllAsync<{ name: string }>('SELECT name FROM gear_lists ORDER BY name')).map(
-        (r) => r.name,
-      ),
-    ).toEqual(['Trois', 'Une']);
-    expect(await meta(b.db, 'applying')).toBe('0');
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringMatching(
-        `^\\[sync\\] ligne reçue non écrite gear_lists/${blocked} : .*liste refusée`,
-      ),
-    );
-    // The later tables were pulled all the same.
-    expect(await b.db.getFirstAsync('SELECT name FROM trips WHERE id = ?', [tripId])).toEqual({
-      name: 'Après',
-    });
-    expect(await pendingCount(b.db)).toBe(0);
-  });
+      expect(result).toMatchObject({ failed: 1 });
+      expect(
+        (await b.db.getAllAsync<{ name: string }>('SELECT name FROM gear_lists ORDER BY name')).map(
+          (r) => r.name,
+        ),
+      ).toEqual(['Trois', 'Une']);
+      expect(await meta(b.db, 'applying')).toBe('0');
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          `^\\[sync\\] ligne reçue non écrite gear_lists/${blocked} : .*liste refusée`,
+        ),
+      );
+      // The later tables were pulled all the same.
+      expect(await b.db.getFirstAsync('SELECT name FROM trips WHERE id = ?', [tripId])).toEqual({
+        name: 'Après',
+      });
+      expect(await pendingCount(b.db)).toBe(0);
+    },
+  );
 
   it('keeps the cursor of a table the database cannot write, pulls the others, then resumes there', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
