@@ -11,6 +11,7 @@ import { createBackendClient, memorySessionStorage, type BackendClient } from '.
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
 import { syncTable } from './tables';
 import {
+  failedResponse,
   recordingFetch,
   startTestBackend,
   type RecordedRequest,
@@ -47,7 +48,9 @@ async function newDatabase(): Promise<AppDatabase> {
 }
 
 /** A phone signed in to a new account. */
-async function phone(before?: (request: RecordedRequest) => Promise<void> | void): Promise<Phone> {
+async function phone(
+  before?: (request: RecordedRequest) => Promise<Response | void> | Response | void,
+): Promise<Phone> {
   const db = await newDatabase();
   const { fetch, requests } = recordingFetch(before);
   const client = backend.client({ fetch });
@@ -167,45 +170,56 @@ describe('pushing the outbox', () => {
     expect(Object.keys(await remoteGearListNames(a.client)).sort()).toEqual([...ids].sort());
   });
 
-  it('keeps a row queued and counts it in every pass while the backend cannot take it, and still sends the others', async () => {
-    let unreachableRow: string | null = null;
-    const a = await phone((request) => {
-      // The row's own requests fail on the way, as on a lost connection.
-      if (request.method === 'POST' && unreachableRow && request.body?.includes(unreachableRow)) {
-        throw new TypeError('fetch failed');
-      }
-    });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const tripId = await createTrip(a.db, {
-      name: 'Lac Wapizagonke',
-      activity: 'canoe_camping',
-      startDate: '2026-07-10',
-      nights: 3,
-    });
-    await sync(a);
-    await addParticipant(a.db, tripId, 'Béa');
-    await addParticipant(a.db, tripId, 'Chloé');
-    unreachableRow = (await listParticipants(a.db, tripId)).find((p) => p.name === 'Chloé')!.id;
+  it.each([
+    ['the connection is lost', () => Promise.reject(new TypeError('fetch failed'))],
+    [
+      'its statement times out',
+      () =>
+        failedResponse(500, 'canceling statement due to statement timeout', '57014') as
+          Response | Promise<Response>,
+    ],
+  ])(
+    'keeps a row queued and counts it in every pass while %s, and still sends the others',
+    async (_, answer) => {
+      let unreachableRow: string | null = null;
+      const a = await phone((request) => {
+        // Only the row's own requests fail.
+        if (request.method === 'POST' && unreachableRow && request.body?.includes(unreachableRow)) {
+          return answer();
+        }
+      });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const tripId = await createTrip(a.db, {
+        name: 'Lac Wapizagonke',
+        activity: 'canoe_camping',
+        startDate: '2026-07-10',
+        nights: 3,
+      });
+      await sync(a);
+      await addParticipant(a.db, tripId, 'Béa');
+      await addParticipant(a.db, tripId, 'Chloé');
+      unreachableRow = (await listParticipants(a.db, tripId)).find((p) => p.name === 'Chloé')!.id;
 
-    const first = await sync(a);
-    const second = await sync(a);
+      const first = await sync(a);
+      const second = await sync(a);
 
-    expect(first).toMatchObject({ pushed: 1, failed: 1, refused: 0 });
-    expect(second).toMatchObject({ pushed: 0, failed: 1, refused: 0 });
-    // One bulk request, then one per row to find the failing one; then that row alone.
-    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([1, 2, 1, 1, 1, 1]);
-    expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
-      { table_name: 'participants', row_id: unreachableRow },
-    ]);
-    const refusals = warn.mock.calls.filter(([message]) =>
-      String(message).startsWith(`[sync] envoi refusé participants/${unreachableRow} : `),
-    );
-    expect(refusals).toHaveLength(2);
+      expect(first).toMatchObject({ pushed: 1, failed: 1, refused: 0 });
+      expect(second).toMatchObject({ pushed: 0, failed: 1, refused: 0 });
+      // One bulk request, then one per row to find the failing one; then that row alone.
+      expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([1, 2, 1, 1, 1, 1]);
+      expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
+        { table_name: 'participants', row_id: unreachableRow },
+      ]);
+      const refusals = warn.mock.calls.filter(([message]) =>
+        String(message).startsWith(`[sync] envoi refusé participants/${unreachableRow} : `),
+      );
+      expect(refusals).toHaveLength(2);
 
-    unreachableRow = null;
-    expect(await sync(a)).toMatchObject({ pushed: 1, failed: 0 });
-    expect(await pendingCount(a.db)).toBe(0);
-  });
+      unreachableRow = null;
+      expect(await sync(a)).toMatchObject({ pushed: 1, failed: 0 });
+      expect(await pendingCount(a.db)).toBe(0);
+    },
+  );
 
   it('pushes again next pass a row edited while its chunk was on its way', async () => {
     let editDuringPush: (() => Promise<void>) | null = null;
