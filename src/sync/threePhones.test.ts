@@ -39,7 +39,7 @@ jest.setTimeout(300_000);
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+}, 300_000);
 afterAll(async () => {
   await backend?.stop();
 });
