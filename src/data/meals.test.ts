@@ -283,7 +283,7 @@ describe('saving an existing meal', () => {
     expect(stored.map((i) => [i.name, i.sort_order, i.updated_at, i.deleted_at])).toEqual([
       ['Pâtes', 1, T1, null],
       ['Sauce', 2, T2, T2],
-      ['Parmesan', 2, T2, null],
+      ['Parmesan', 2, T1, null],
       ['Oignons', 3, T2, null],
     ]);
     const added = stored[3]!;

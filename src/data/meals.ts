@@ -150,13 +150,15 @@ export async function saveMeal(
     for (const ingredient of draft.ingredients) {
       position += 1;
       if (ingredient.id !== undefined) {
-        // Only the position can change. A moved row is stamped like any other write: pushed
-        // with its old updated_at, two phones that reordered the same meal would each take the
-        // other's order on a tie, and never agree. A row that stays in place is not written.
+        // Only the position changes, under the row's own updated_at: stamped now, a move
+        // would win over a deletion made meanwhile on another phone and bring the ingredient
+        // back. Two phones that move the same row still agree: the backend keeps the write it
+        // received last on a tie, renumbered, and every phone applies it on a tie. A row that
+        // stays in place is not written.
         await tx.runAsync(
-          `UPDATE meal_ingredients SET sort_order = ?, updated_at = ?
+          `UPDATE meal_ingredients SET sort_order = ?
             WHERE id = ? AND sort_order IS NOT ?`,
-          [position, now, ingredient.id, position],
+          [position, ingredient.id, position],
         );
       } else {
         await tx.runAsync(

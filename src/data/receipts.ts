@@ -89,6 +89,20 @@ export async function localReceiptUri(db: Database, path: string): Promise<strin
   return (await receiptFile(fileName)).displayUri();
 }
 
+/**
+ * The name to download the photo at `path` under: the path's own file name, unless a photo of
+ * another path already holds that name (a path that another phone made can end with any name,
+ * such as that of a photo of this phone still waiting to upload); then a new one.
+ */
+export async function downloadFileName(db: Database, path: string): Promise<string> {
+  const fileName = receiptFileName(path);
+  const holder = await db.getFirstAsync<{ path: string }>(
+    'SELECT path FROM receipt_files WHERE file_name = ? AND path <> ?',
+    [fileName, path],
+  );
+  return holder ? `${randomUUID()}${RECEIPT_EXTENSION}` : fileName;
+}
+
 /** Records a photo downloaded from the backend: already there, nothing to upload. */
 export async function rememberDownloadedReceipt(
   db: Database,

@@ -1,5 +1,5 @@
-import type { AppDatabase, Database } from './database';
-import { openNodeDatabase } from './nodeConnection';
+import { createDatabase, type AppDatabase, type Connection, type Database } from './database';
+import { nodeConnection, openNodeDatabase } from './nodeConnection';
 
 /** Lets every other pending callback run, as an await on a real device call would. */
 const yieldToOthers = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -210,6 +210,60 @@ describe('change notifications', () => {
     expect(seen).toEqual(['item']);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('change notifications of a driver whose events come late', () => {
+  /** The Node driver with its change callbacks held until the test delivers them. */
+  function lateDriver() {
+    const inner = nodeConnection();
+    const held: string[] = [];
+    const callbacks = new Set<(tableName: string) => void>();
+    inner.onTableChange((tableName) => held.push(tableName));
+    const connection: Connection = {
+      ...inner,
+      lateTableChanges: true,
+      onTableChange: (callback) => {
+        callbacks.add(callback);
+        return () => void callbacks.delete(callback);
+      },
+    };
+    const deliver = () => {
+      for (const tableName of held.splice(0)) callbacks.forEach((callback) => callback(tableName));
+    };
+    return { db: createDatabase(connection), deliver };
+  }
+
+  it('reports a committed write whose event arrives inside a transaction that rolls back', async () => {
+    const late = lateDriver();
+    await late.db.execAsync('CREATE TABLE item (name TEXT PRIMARY KEY NOT NULL)');
+    const seen: string[] = [];
+    late.db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await late.db.runAsync('INSERT INTO item VALUES (?)', ['committed']);
+    await expect(
+      late.db.withTransactionAsync(async (tx) => {
+        late.deliver();
+        await tx.runAsync('INSERT INTO item VALUES (?)', ['undone']);
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
+    expect(seen).toContain('item');
+    expect(await names(late.db)).toEqual(['committed']);
+    await late.db.closeAsync();
+  });
+
+  it('still reports a committed transaction once it ends', async () => {
+    const late = lateDriver();
+    await late.db.execAsync('CREATE TABLE item (name TEXT PRIMARY KEY NOT NULL)');
+    const seen: string[] = [];
+    late.db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await late.db.withTransactionAsync(async (tx) => {
+      await tx.runAsync('INSERT INTO item VALUES (?)', ['a']);
+      late.deliver();
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(['item']);
+    await late.db.closeAsync();
   });
 });
 

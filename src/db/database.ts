@@ -57,6 +57,12 @@ export interface Connection {
   all<T>(sql: string, params: SQLParams): Promise<T[]>;
   /** Calls back with a table name for every row change the connection makes. */
   onTableChange(callback: (tableName: string) => void): () => void;
+  /**
+   * True when the callbacks of `onTableChange` may come after the statement that made the
+   * change has finished, even after later statements have begun (the device driver sends them
+   * as events); false or absent when each comes while its statement runs.
+   */
+  readonly lateTableChanges?: boolean;
   close(): Promise<void>;
 }
 
@@ -73,10 +79,17 @@ class SerialQueue {
 /**
  * Where change notifications wait while work is under way: the statement or transaction in
  * progress collects the tables it touches; a commit passes them up, a rollback drops them.
+ *
+ * When the driver's callbacks come late, a table recorded during a transaction may have been
+ * changed by a write committed before it began, and nothing tells the two apart. A rollback
+ * then passes its tables up all the same: a listener told of a change that did not happen only
+ * reads again, whereas one never told of a committed change shows stale data.
  */
 class ChangeCollector {
   private readonly listeners = new Set<ChangeListener>();
   private readonly open: Set<string>[] = [];
+
+  constructor(private readonly lateRecords: boolean) {}
 
   add(listener: ChangeListener): Subscription {
     this.listeners.add(listener);
@@ -96,7 +109,7 @@ class ChangeCollector {
   /** Ends the innermost unit of work; its tables reach the outer one, or the listeners. */
   end(keep: boolean): void {
     const done = this.open.pop();
-    if (!done || !keep) return;
+    if (!done || (!keep && !this.lateRecords)) return;
     const outer = this.open[this.open.length - 1];
     if (outer) done.forEach((t) => outer.add(t));
     else this.emit([...done]);
@@ -239,7 +252,7 @@ class Scope implements Database {
 
 /** Wraps a raw connection in the app's handle. */
 export function createDatabase(connection: Connection): AppDatabase {
-  const changes = new ChangeCollector();
+  const changes = new ChangeCollector(connection.lateTableChanges === true);
   connection.onTableChange((tableName) => changes.record(tableName));
   return new Scope(connection, changes, true);
 }

@@ -24,6 +24,8 @@ function connectionOf(native: SQLiteDatabase): Connection {
       });
       return () => subscription.remove();
     },
+    // Change events reach JavaScript after the statement, possibly during the next one.
+    lateTableChanges: true,
     close: () => native.closeAsync(),
   };
 }

@@ -14,6 +14,7 @@ import {
 } from './account';
 import type { BackendClient } from './client';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
+import { createInvite, joinTrip, leaveTrip } from './sharing';
 import { pushRemoteTrip, startTestBackend, type TestBackend } from './testBackend';
 
 const STAMP = '2026-07-01T12:00:00.000Z';
@@ -207,43 +208,65 @@ describe('legal acceptance', () => {
 // ---- Solo-trip receipts ------------------------------------------------------------------
 
 describe('receiptsOfSoloTrips', () => {
-  it('lists the photos of trips that no other live account shares', async () => {
-    // Solo: only the user's own account and an unlinked participant.
-    await insertTrip('solo');
-    await insertParticipant('p-me', 'solo', ME, { isSelf: true });
-    await insertParticipant('p-kim', 'solo', null);
-    await insertExpense('e1', 'solo', 'solo/e1/a.jpg');
-    await insertExpense('e2', 'solo', 'solo/e2/b.jpg', STAMP);
-    await insertExpense('e3', 'solo', null);
-    await insertExpense('e4', 'solo', '');
-    // Shared with another account's live participant.
-    await insertTrip('shared');
-    await insertParticipant('p-me2', 'shared', ME);
-    await insertParticipant('p-other', 'shared', 'user-other', { isSelf: true });
-    await insertExpense('e5', 'shared', 'shared/e5/c.jpg');
-    // Once shared, but the other account's participant is soft-deleted.
-    await insertTrip('left');
-    await insertParticipant('p-gone', 'left', 'user-other', { deletedAt: STAMP });
-    await insertExpense('e6', 'left', 'left/e6/d.jpg');
-    // A trip nobody is linked to at all (made on this phone before signing in).
-    await insertTrip('offline');
-    await insertParticipant('p-self', 'offline', null, { isSelf: true });
-    await insertExpense('e7', 'offline', 'offline/e7/e.jpg');
+  /** A trip on the backend made by the client's account, and on the phone with one photo. */
+  async function tripWithPhoto(client: BackendClient, label: string) {
+    const tripId = await pushRemoteTrip(client, crypto.randomUUID(), STAMP);
+    await insertTrip(tripId);
+    const receipt = `${tripId}/${label}/${crypto.randomUUID()}.jpg`;
+    await insertExpense(`${label}-${tripId}`, tripId, receipt);
+    return { tripId, receipt };
+  }
 
-    expect(await receiptsOfSoloTrips(db, ME)).toEqual([
-      'left/e6/d.jpg',
-      'offline/e7/e.jpg',
-      'solo/e1/a.jpg',
-      'solo/e2/b.jpg',
-    ]);
+  it('lists the photos of the trips whose only member on the backend is the user', async () => {
+    const me = newClient();
+    const myId = await signIn(me);
+    const friend = newClient();
+    await signIn(friend);
+
+    const solo = await tripWithPhoto(me, 'solo');
+    await insertExpense('e-deleted', solo.tripId, `${solo.tripId}/gone/a.jpg`, STAMP);
+    // The friend joined and has not said who they are: no participant is linked to them.
+    const joined = await tripWithPhoto(me, 'joined');
+    await joinTrip(await createInvite(joined.tripId, me), friend);
+    // The friend joined and left again.
+    const left = await tripWithPhoto(me, 'left');
+    await joinTrip(await createInvite(left.tripId, me), friend);
+    await leaveTrip(left.tripId, friend);
+    // The friend's trip, which the user joined.
+    const theirs = await tripWithPhoto(friend, 'theirs');
+    await joinTrip(await createInvite(theirs.tripId, friend), me);
+    // Made on this phone and never sent: the backend lists nobody.
+    await insertTrip('offline');
+    await insertExpense('e-offline', 'offline', 'offline/e7/e.jpg');
+
+    expect(await receiptsOfSoloTrips(db, myId, me)).toEqual(
+      [solo.receipt, `${solo.tripId}/gone/a.jpg`, left.receipt].sort(),
+    );
   });
 
   it("never lists a path that names another trip's folder", async () => {
-    await insertTrip('solo');
-    await insertParticipant('p-me', 'solo', ME, { isSelf: true });
-    await insertExpense('e1', 'solo', 'shared/e5/c.jpg');
-    await insertExpense('e2', 'solo', 'solo/e2/b.jpg');
-    expect(await receiptsOfSoloTrips(db, ME)).toEqual(['solo/e2/b.jpg']);
+    const me = newClient();
+    const myId = await signIn(me);
+    const solo = await tripWithPhoto(me, 'solo');
+    const other = await pushRemoteTrip(me, crypto.randomUUID(), STAMP);
+    await insertExpense('e-stray', solo.tripId, `${other}/e5/c.jpg`);
+    expect(await receiptsOfSoloTrips(db, myId, me)).toEqual([solo.receipt]);
+  });
+
+  it('throws when the membership cannot be read', async () => {
+    const me = newClient((input, init) =>
+      new URL(String(input)).pathname === '/rest/v1/trip_members'
+        ? Promise.resolve(
+            new Response(JSON.stringify({ code: 'XX000', message: 'base indisponible' }), {
+              status: 500,
+              headers: { 'content-type': 'application/json' },
+            }),
+          )
+        : fetch(input, init),
+    );
+    const myId = await signIn(me);
+    await tripWithPhoto(me, 'solo');
+    await expect(receiptsOfSoloTrips(db, myId, me)).rejects.toThrow('base indisponible');
   });
 });
 
@@ -403,7 +426,9 @@ describe('deleteMyAccount', () => {
 
     await deleteMyAccount(db, userId, client);
 
-    expect(sent).toEqual([
+    // The membership is read first, to know which trips are the user's alone.
+    expect(sent[0]!.request).toMatch(/^GET \/rest\/v1\/trip_members\?/);
+    expect(sent.slice(1)).toEqual([
       { request: REMOVE, tripsOnPhone: tripsBefore, removed: 100, erased: 2 },
       { request: REMOVE, tripsOnPhone: tripsBefore, removed: 100, erased: 0 },
       { request: REMOVE, tripsOnPhone: tripsBefore, removed: 50, erased: 0 },

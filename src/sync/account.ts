@@ -47,29 +47,70 @@ export async function recordLegalAcceptance(
   if (error) throw error;
 }
 
+/** Trip ids per membership read: each is one bound value of the request's filter. */
+const MEMBERSHIP_TRIPS_PER_READ = 100;
+/** Membership rows per answer: the most that the backend returns at once. */
+const MEMBERSHIP_PAGE_SIZE = 1000;
+
+/**
+ * The accounts that the backend lists as members of each of the trips, as far as this account
+ * may read them (the members of its own trips); throws the backend's error when it cannot.
+ */
+async function membersOfTrips(
+  client: BackendClient,
+  tripIds: readonly string[],
+): Promise<Map<string, Set<string>>> {
+  const members = new Map<string, Set<string>>();
+  for (const ids of chunk(tripIds, MEMBERSHIP_TRIPS_PER_READ)) {
+    for (let from = 0; ; from += MEMBERSHIP_PAGE_SIZE) {
+      const { data, error } = await client
+        .from('trip_members')
+        .select('trip_id,user_id')
+        .in('trip_id', ids)
+        .order('trip_id', { ascending: true })
+        .order('user_id', { ascending: true })
+        .range(from, from + MEMBERSHIP_PAGE_SIZE - 1);
+      if (error) throw new Error(error.message, { cause: error });
+      const rows = (data ?? []) as { trip_id: string; user_id: string }[];
+      for (const row of rows) {
+        const set = members.get(row.trip_id) ?? new Set<string>();
+        set.add(String(row.user_id));
+        members.set(row.trip_id, set);
+      }
+      if (rows.length < MEMBERSHIP_PAGE_SIZE) break;
+    }
+  }
+  return members;
+}
+
 /**
  * The receipt photos that belong to the user alone: those of expenses (soft-deleted ones too)
- * of trips in which no live participant is linked to another account.
+ * of trips whose only member on the backend is the user. Membership decides, not the linked
+ * participants: a member who joined and has not yet said who they are is linked to none, and
+ * still needs the trip's photos. A trip the backend does not list the user in is not the
+ * user's to clear. Throws the backend's error when the membership cannot be read.
  */
-export async function receiptsOfSoloTrips(db: Database, userId: string): Promise<string[]> {
+export async function receiptsOfSoloTrips(
+  db: Database,
+  userId: string,
+  client: BackendClient,
+): Promise<string[]> {
   const rows = await db.getAllAsync<{ trip_id: string; receipt_path: string }>(
     `SELECT DISTINCT e.trip_id, e.receipt_path
        FROM expenses e
       WHERE e.receipt_path IS NOT NULL AND e.receipt_path <> ''
-        AND NOT EXISTS (
-          SELECT 1 FROM participants p
-           WHERE p.trip_id = e.trip_id
-             AND p.deleted_at IS NULL
-             AND p.user_id IS NOT NULL
-             AND p.user_id <> ?)
       ORDER BY e.receipt_path`,
-    [userId],
   );
   // A path arrives with the expense row from whoever wrote it. One that names another trip's
   // folder would have the deletion remove a photo of that trip, which may well be shared.
-  return rows
-    .filter((row) => tripIdOfReceipt(row.receipt_path) === row.trip_id)
-    .map((row) => row.receipt_path);
+  const own = rows.filter((row) => tripIdOfReceipt(row.receipt_path) === row.trip_id);
+  if (own.length === 0) return [];
+  const members = await membersOfTrips(client, [...new Set(own.map((row) => row.trip_id))]);
+  const solo = (tripId: string) => {
+    const accounts = members.get(tripId);
+    return accounts !== undefined && accounts.size === 1 && accounts.has(userId);
+  };
+  return own.filter((row) => solo(row.trip_id)).map((row) => row.receipt_path);
 }
 
 /**
@@ -84,7 +125,13 @@ export async function deleteMyAccount(
 ): Promise<void> {
   if (!client) throw new Error('not_configured');
 
-  const paths = await receiptsOfSoloTrips(db, userId);
+  let paths: string[] = [];
+  try {
+    paths = await receiptsOfSoloTrips(db, userId, client);
+  } catch (error) {
+    // As with a failed removal: the photos stay behind, and the account still goes.
+    logWarn('compte', 'photos non effacées', error instanceof Error ? error.message : error);
+  }
   const bucket = client.storage.from(RECEIPTS_BUCKET);
   for (const batch of chunk(paths, REMOVE_BATCH_SIZE)) {
     // Photos left behind are not worth keeping the account for; they are only warned about.

@@ -3,7 +3,8 @@ import net from 'node:net';
 
 import type { AppDatabase } from '@/db/database';
 import { openTestDatabase } from '@/db/testDatabase';
-import { addParticipant, createTrip } from '@/data/trips';
+import { listMeals, saveMeal } from '@/data/meals';
+import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
 import { syncTable } from './tables';
@@ -129,14 +130,20 @@ describe('pushing the outbox', () => {
 
     const result = await sync(a);
 
-    expect(result).toEqual({ pushed: 450, failed: 0, pulled: 450 });
+    expect(result).toEqual({ pushed: 450, failed: 0, pulled: 450, refused: 0, forgotten: 0 });
     expect(requestsTo(a, 'POST', 'gear_lists').map((r) => r.rows)).toEqual([200, 200, 50]);
     expect(await pendingCount(a.db)).toBe(0);
     expect(Object.keys(await remoteGearListNames(a.client)).sort()).toEqual([...ids].sort());
   });
 
-  it('keeps a refused row queued and counts it in every pass, and still sends the others', async () => {
-    const a = await phone();
+  it('keeps a row queued and counts it in every pass while the backend cannot take it, and still sends the others', async () => {
+    let unreachableRow: string | null = null;
+    const a = await phone((request) => {
+      // The row's own requests fail on the way, as on a lost connection.
+      if (request.method === 'POST' && unreachableRow && request.body?.includes(unreachableRow)) {
+        throw new TypeError('fetch failed');
+      }
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const tripId = await createTrip(a.db, {
       name: 'Lac Wapizagonke',
@@ -144,29 +151,29 @@ describe('pushing the outbox', () => {
       startDate: '2026-07-10',
       nights: 3,
     });
+    await sync(a);
     await addParticipant(a.db, tripId, 'Béa');
-    // Linked to an account that is not the caller's: the backend refuses the claim.
-    const refusedId = randomUUID();
-    await a.db.runAsync(
-      `INSERT INTO participants (id, trip_id, name, is_self, user_id, created_at, updated_at)
-       VALUES (?, ?, 'Intrus', 0, ?, ?, ?)`,
-      [refusedId, tripId, randomUUID(), STAMP, STAMP],
-    );
+    await addParticipant(a.db, tripId, 'Chloé');
+    unreachableRow = (await listParticipants(a.db, tripId)).find((p) => p.name === 'Chloé')!.id;
 
     const first = await sync(a);
     const second = await sync(a);
 
-    expect(first).toMatchObject({ pushed: 3, failed: 1 });
-    expect(second).toMatchObject({ pushed: 0, failed: 1 });
-    // One bulk request, then one per row to find the refused one, in both passes.
-    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([3, 1, 1, 1, 1, 1]);
+    expect(first).toMatchObject({ pushed: 1, failed: 1, refused: 0 });
+    expect(second).toMatchObject({ pushed: 0, failed: 1, refused: 0 });
+    // One bulk request, then one per row to find the failing one; then that row alone.
+    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([1, 2, 1, 1, 1, 1]);
     expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
-      { table_name: 'participants', row_id: refusedId },
+      { table_name: 'participants', row_id: unreachableRow },
     ]);
     const refusals = warn.mock.calls.filter(([message]) =>
-      String(message).startsWith(`[sync] envoi refusé participants/${refusedId} : `),
+      String(message).startsWith(`[sync] envoi refusé participants/${unreachableRow} : `),
     );
     expect(refusals).toHaveLength(2);
+
+    unreachableRow = null;
+    expect(await sync(a)).toMatchObject({ pushed: 1, failed: 0 });
+    expect(await pendingCount(a.db)).toBe(0);
   });
 
   it('pushes again next pass a row edited while its chunk was on its way', async () => {
@@ -305,7 +312,7 @@ describe('pulling', () => {
 
     const result = await sync(b);
 
-    expect(result).toEqual({ pushed: 0, failed: 0, pulled: 500 });
+    expect(result).toEqual({ pushed: 0, failed: 0, pulled: 500, refused: 0, forgotten: 0 });
     expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(2);
     expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 500 });
     // Pulled rows are not changes of this phone: nothing goes back.
@@ -350,26 +357,76 @@ describe('pulling', () => {
     expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(1);
   });
 
-  it('rolls a page that cannot be applied back whole and keeps its cursor, then resumes there', async () => {
+  it('writes a page that SQLite refuses row by row, counting and skipping only the bad row', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const a = await phone();
-    await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
+    const [, blocked] = await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
+    const tripId = await createTrip(a.db, {
+      name: 'Après',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
     await sync(a);
     const b = await secondPhoneOf(a);
     await b.db.execAsync(`
       CREATE TRIGGER refuse_gear_list BEFORE INSERT ON gear_lists WHEN NEW.name = 'Bloquée'
       BEGIN SELECT RAISE(ABORT, 'liste refusée'); END;`);
 
-    await expect(sync(b)).rejects.toThrow('liste refusée');
+    const result = await sync(b);
 
+    expect(result).toMatchObject({ failed: 1 });
+    expect(
+      (await b.db.getAllAsync<{ name: string }>('SELECT name FROM gear_lists ORDER BY name')).map(
+        (r) => r.name,
+      ),
+    ).toEqual(['Trois', 'Une']);
+    expect(await meta(b.db, 'applying')).toBe('0');
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        `^\\[sync\\] ligne reçue non écrite gear_lists/${blocked} : .*liste refusée`,
+      ),
+    );
+    // The later tables were pulled all the same.
+    expect(await b.db.getFirstAsync('SELECT name FROM trips WHERE id = ?', [tripId])).toEqual({
+      name: 'Après',
+    });
+    expect(await pendingCount(b.db)).toBe(0);
+  });
+
+  it('keeps the cursor of a table the database cannot write, pulls the others, then resumes there', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const a = await phone();
+    await insertGearLists(a.db, ['Une', 'Deux', 'Trois']);
+    const tripId = await createTrip(a.db, {
+      name: 'Après',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
+    await sync(a);
+    const b = await secondPhoneOf(a);
+    // Not a bad row: no write to the table can be made at all.
+    await b.db.execAsync(`
+      CREATE TRIGGER broken_gear_list BEFORE INSERT ON gear_lists
+      BEGIN SELECT no_such_function(); END;`);
+
+    const result = await sync(b);
+
+    expect(result).toMatchObject({ failed: 1 });
     expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 0 });
     expect(await meta(b.db, 'cursor:gear_lists')).toBeNull();
     expect(await meta(b.db, 'applying')).toBe('0');
-    // The tables before it were pulled and keep their cursors; the ones after were never asked.
-    expect(requestsTo(b, 'GET', 'gear_list_items')).toHaveLength(0);
+    expect(await b.db.getFirstAsync('SELECT name FROM trips WHERE id = ?', [tripId])).toEqual({
+      name: 'Après',
+    });
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching('^\\[sync\\] page reçue non écrite gear_lists après 0 : '),
+    );
 
-    await b.db.execAsync('DROP TRIGGER refuse_gear_list');
-    expect((await sync(b)).pulled).toBe(3);
-    expect(await pendingCount(b.db)).toBe(0);
+    await b.db.execAsync('DROP TRIGGER broken_gear_list');
+    expect(await sync(b)).toMatchObject({ pulled: 3, failed: 0 });
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 3 });
   });
 
   it('resets the applying flag when a page fails, so that later edits still reach the outbox', async () => {
@@ -449,5 +506,70 @@ describe('concurrent edits of one row', () => {
     expect(await tripOf(b)).toEqual(await tripOf(a));
     expect(await pendingCount(a.db)).toBe(0);
     expect(await pendingCount(b.db)).toBe(0);
+  });
+});
+
+describe('two phones editing the same meal', () => {
+  type Edit = 'reverse' | 'rotate' | 'drop first';
+
+  async function edit(p: Phone, tripId: string, how: Edit) {
+    const [meal] = await listMeals(p.db, tripId);
+    const ingredients = [...meal!.ingredients];
+    const draft =
+      how === 'reverse'
+        ? ingredients.reverse()
+        : how === 'rotate'
+          ? [...ingredients.slice(1), ingredients[0]!]
+          : ingredients.slice(1);
+    await saveMeal(p.db, tripId, meal!.id, { ...meal!, ingredients: draft });
+  }
+
+  it.each([
+    ['both reorder it, A syncing first', 'reverse', 'rotate', ['a', 'b']],
+    ['both reorder it, B syncing first', 'reverse', 'rotate', ['b', 'a']],
+    ['A drops an ingredient that B moves, A syncing first', 'drop first', 'reverse', ['a', 'b']],
+    ['A drops an ingredient that B moves, B syncing first', 'drop first', 'reverse', ['b', 'a']],
+  ] as const)('converge when %s', async (_, editA, editB, order) => {
+    const a = await phone();
+    const tripId = await createTrip(a.db, {
+      name: 'Départ',
+      activity: 'hiking',
+      startDate: '2026-07-10',
+      nights: 1,
+    });
+    await saveMeal(a.db, tripId, null, {
+      dayIndex: 0,
+      slot: 'dinner',
+      name: 'Chili',
+      cookParticipantId: null,
+      servings: null,
+      ingredients: ['Haricots', 'Tomates', 'Oignons'].map((name) => ({
+        name,
+        amount: 100,
+        unit: 'g' as const,
+        scaling: 'total' as const,
+      })),
+    });
+    await sync(a);
+    const b = await secondPhoneOf(a);
+    await sync(b);
+    const firstId = (await listMeals(a.db, tripId))[0]!.ingredients[0]!.id;
+
+    await edit(a, tripId, editA);
+    await edit(b, tripId, editB);
+    const phones = { a, b };
+    for (const which of order) await sync(phones[which]);
+    await sync(a);
+    await sync(b);
+
+    const ingredientsOf = (p: Phone) =>
+      p.db.getAllAsync('SELECT * FROM meal_ingredients ORDER BY id');
+    expect(await ingredientsOf(b)).toEqual(await ingredientsOf(a));
+    expect(await pendingCount(a.db)).toBe(0);
+    expect(await pendingCount(b.db)).toBe(0);
+    const shown = (await listMeals(a.db, tripId))[0]!.ingredients.map((i) => i.id);
+    expect(shown).toEqual((await listMeals(b.db, tripId))[0]!.ingredients.map((i) => i.id));
+    // A deletion made meanwhile is never undone by a move.
+    if (editA === 'drop first') expect(shown).not.toContain(firstId);
   });
 });

@@ -33,10 +33,20 @@ const APPLYING_KEY = 'applying';
 export interface SyncResult {
   /** Rows that the backend accepted. */
   pushed: number;
-  /** Rows that the backend refused, plus receipt photos that did not upload. */
+  /**
+   * Rows that the backend refused, plus receipt photos that did not upload, plus pulled rows or
+   * pages that could not be written here.
+   */
   failed: number;
   /** Remote rows applied locally, plus trips forgotten. */
   pulled: number;
+  /**
+   * Of `failed`, the rows refused by the backend's rules and settled for good: the backend's
+   * copy replaced the local row (or the row went), and they are not sent again.
+   */
+  refused: number;
+  /** Of `pulled`, the trips forgotten because the user is no longer a member. */
+  forgotten: number;
 }
 
 interface OutboxEntry {
@@ -46,7 +56,32 @@ interface OutboxEntry {
 
 interface BackendError {
   message: string;
+  /** The database's SQLSTATE when the backend's database refused the request. */
+  code?: string;
 }
+
+/**
+ * Whether the backend refused the row itself, by its access rules or its constraints, so that
+ * sending it again can never succeed: a permission refusal (row-level security, or a rule of a
+ * trigger), a broken constraint, a value it cannot take, or an exception a rule raised. Network
+ * failures, time-outs and overloads carry no such code, or another one, and are tried again.
+ */
+function isRuleRefusal(error: BackendError): boolean {
+  const code = error.code ?? '';
+  return code === '42501' || code === 'P0001' || /^2[23][0-9A-Z]{3}$/.test(code);
+}
+
+/** The columns by which rows name other synchronised rows, with the table of each. */
+const PARENT_COLUMNS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  gear_items: { owner_participant_id: 'participants', assignee_participant_id: 'participants' },
+  gear_list_items: { list_id: 'gear_lists' },
+  meals: { cook_participant_id: 'participants' },
+  meal_ingredients: { meal_id: 'meals' },
+  expenses: { paid_by_participant_id: 'participants' },
+  expense_shares: { expense_id: 'expenses', participant_id: 'participants' },
+  vehicles: { driver_participant_id: 'participants' },
+  vehicle_passengers: { vehicle_id: 'vehicles', participant_id: 'participants' },
+};
 
 function cursorKey(entry: SyncTable): string {
   return `${CURSOR_PREFIX}${entry.name}`;
@@ -107,7 +142,111 @@ async function upsertRemote(
   rows: RemoteRow[],
 ): Promise<BackendError | null> {
   const { error } = await backend.from(entry.name).upsert(rows, { onConflict: 'id' });
-  return error ? { message: error.message } : null;
+  return error ? { message: error.message, code: error.code } : null;
+}
+
+/**
+ * The backend's copy of one row as this account may read it: the row, null when there is none
+ * for this account, or the error of the read. Where the backend holds two rows of one id (the
+ * blanked copy of a gear item made personal beside the item itself), the later one counts.
+ */
+async function remoteCopy(
+  backend: BackendClient,
+  entry: SyncTable,
+  id: string,
+): Promise<{ row: RemoteRow | null } | { error: BackendError }> {
+  const { data, error } = await backend
+    .from(entry.name)
+    .select([...columnNames(entry), 'server_seq'].join(','))
+    .eq('id', id)
+    .order('server_seq', { ascending: false })
+    .limit(1);
+  if (error) return { error: { message: error.message, code: error.code } };
+  const [row] = (data ?? []) as unknown as RemoteRow[];
+  return { row: row ?? null };
+}
+
+/** Whether this account may read the trip on the backend, or null when the read failed. */
+async function tripIsReadable(backend: BackendClient, tripId: string): Promise<boolean | null> {
+  const { data, error } = await backend.from('trips').select('id').eq('id', tripId).limit(1);
+  if (error) return null;
+  return (data ?? []).length > 0;
+}
+
+/**
+ * Whether a row that this row depends on is still waiting in the outbox: the row's trip, or
+ * the parent it names. The backend judged the row without it, so its refusal proves nothing
+ * yet.
+ */
+async function parentStillPending(
+  db: Database,
+  entry: SyncTable,
+  row: Record<string, unknown>,
+): Promise<boolean> {
+  const parents: [string, unknown][] = Object.entries(PARENT_COLUMNS[entry.name] ?? {}).map(
+    ([column, table]) => [table, row[column]],
+  );
+  if ('trip_id' in entry.columns) parents.push(['trips', row.trip_id]);
+  for (const [table, id] of parents) {
+    if (typeof id !== 'string') continue;
+    const pending = await db.getFirstAsync(
+      'SELECT 1 AS pending FROM sync_outbox WHERE table_name = ? AND row_id = ?',
+      [table, id],
+    );
+    if (pending) return true;
+  }
+  return false;
+}
+
+/**
+ * Settles a row of this phone that the backend's rules refused, so that it keeps no phone apart:
+ * the backend's copy replaces the local one whatever its `updated_at`; with no copy for this
+ * account, a row of a trip the account can read is one it may not hold and goes, while any
+ * other row stays as it is (forgetting a trip the user was removed from takes care of those).
+ * Either way its outbox entry goes, unless the row was changed again meanwhile: that change is
+ * sent at the next pass. Returns false when the refusal cannot be settled yet and the entry
+ * must stay.
+ */
+async function settleRefusedRow(
+  db: Database,
+  backend: BackendClient,
+  entry: SyncTable,
+  outboxEntry: OutboxEntry,
+  local: Record<string, unknown>,
+): Promise<boolean> {
+  const copy = await remoteCopy(backend, entry, outboxEntry.row_id);
+  if ('error' in copy) return false;
+  let removeLocal = false;
+  if (!copy.row) {
+    if (await parentStillPending(db, entry, local)) return false;
+    if ('trip_id' in entry.columns && typeof local.trip_id === 'string') {
+      const readable = await tripIsReadable(backend, local.trip_id);
+      if (readable === null) return false;
+      removeLocal = readable;
+    }
+  }
+  const upsert = localUpsertSql(entry);
+  await db.withExclusiveTransactionAsync(async (tx) => {
+    const current = await tx.getFirstAsync<{ version: number }>(
+      'SELECT version FROM sync_outbox WHERE table_name = ? AND row_id = ?',
+      [entry.name, outboxEntry.row_id],
+    );
+    if (!current || current.version !== outboxEntry.version) return;
+    await setMeta(tx, APPLYING_KEY, '1');
+    try {
+      if (copy.row) await tx.runAsync(upsert, rowValues(entry, copy.row));
+      else if (removeLocal) {
+        await tx.runAsync(`DELETE FROM ${entry.name} WHERE id = ?`, [outboxEntry.row_id]);
+      }
+      await tx.runAsync('DELETE FROM sync_outbox WHERE table_name = ? AND row_id = ?', [
+        entry.name,
+        outboxEntry.row_id,
+      ]);
+    } finally {
+      await setMeta(tx, APPLYING_KEY, '0');
+    }
+  });
+  return true;
 }
 
 async function markDone(db: Database, entry: SyncTable, done: OutboxEntry[]): Promise<void> {
@@ -154,6 +293,13 @@ async function pushChunk(
         if (error) {
           result.failed += 1;
           logWarn('sync', `envoi refusé ${entry.name}/${outboxEntry.row_id} : ${error.message}`);
+          // A refusal by the rules would come back at every pass: the backend's word is final.
+          if (
+            isRuleRefusal(error) &&
+            (await settleRefusedRow(db, backend, entry, outboxEntry, byId.get(outboxEntry.row_id)!))
+          ) {
+            result.refused += 1;
+          }
         } else {
           result.pushed += 1;
           done.push(outboxEntry);
@@ -238,8 +384,55 @@ function nextCursor(entry: SyncTable, cursor: string, serverSeq: unknown): strin
   return next;
 }
 
-async function pullChanges(db: Database, backend: BackendClient): Promise<number> {
-  let pulled = 0;
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether SQLite refused the row itself (a constraint, a type), not the database as a whole. */
+function isRowFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG)/.test(code)) return true;
+  return /constraint failed|datatype mismatch|too big/i.test(messageOf(error));
+}
+
+/**
+ * Applies a pulled page; a page that cannot be written whole is written row by row, and a row
+ * that SQLite refuses is counted, warned about and skipped, so that one bad row does not hold
+ * back the table for ever. Any other failure (the database itself) propagates.
+ */
+async function applyPage(
+  db: Database,
+  entry: SyncTable,
+  page: readonly RemoteRow[],
+  result: SyncResult,
+): Promise<number> {
+  try {
+    return await applyRemoteRows(db, entry, page);
+  } catch (error) {
+    if (!isRowFault(error)) throw error;
+  }
+  let applied = 0;
+  for (const row of page) {
+    try {
+      applied += await applyRemoteRows(db, entry, [row]);
+    } catch (error) {
+      if (!isRowFault(error)) throw error;
+      result.failed += 1;
+      logWarn(
+        'sync',
+        `ligne reçue non écrite ${entry.name}/${String(row.id)} : ${messageOf(error)}`,
+      );
+    }
+  }
+  return applied;
+}
+
+/**
+ * Pulls every table above its cursor. A failed request ends the pass; a table whose rows
+ * cannot be written here stops at its cursor, is counted and warned about, and the other
+ * tables are still pulled.
+ */
+async function pullChanges(db: Database, backend: BackendClient, result: SyncResult) {
   for (const entry of SYNC_TABLES) {
     let cursor = await readCursor(db, entry);
     const select = [...columnNames(entry), 'server_seq'].join(',');
@@ -253,15 +446,23 @@ async function pullChanges(db: Database, backend: BackendClient): Promise<number
       if (error) throw new Error(`${entry.name} : ${error.message}`);
       const page = (data ?? []) as unknown as RemoteRow[];
       if (page.length === 0) break;
-      const next = nextCursor(entry, cursor, page[page.length - 1]!.server_seq);
-      pulled += await applyRemoteRows(db, entry, page);
-      // Past the whole page, skipped rows included, so that an interrupted pass resumes here.
-      cursor = next;
-      await setMeta(db, cursorKey(entry), cursor);
+      try {
+        const next = nextCursor(entry, cursor, page[page.length - 1]!.server_seq);
+        result.pulled += await applyPage(db, entry, page, result);
+        // Past the whole page, skipped rows included, so that an interrupted pass resumes here.
+        cursor = next;
+        await setMeta(db, cursorKey(entry), cursor);
+      } catch (failure) {
+        result.failed += 1;
+        logWarn(
+          'sync',
+          `page reçue non écrite ${entry.name} après ${cursor} : ${messageOf(failure)}`,
+        );
+        break;
+      }
       if (page.length < PULL_PAGE_SIZE) break;
     }
   }
-  return pulled;
 }
 
 /** The ids of the trips that the backend lists the user as a member of, or null on failure. */
@@ -284,7 +485,12 @@ async function memberTripIds(backend: BackendClient, userId: string): Promise<Se
   }
 }
 
-/** Forgets the trips organised by another account that the user is no longer a member of. */
+/**
+ * Forgets the trips that the user is no longer a member of, except those the user organises
+ * and those whose trip row has yet to reach the backend. Whoever organises the others does not
+ * matter: an organiser whose account was erased is linked to none, and the trip is still not
+ * the user's. Nothing is forgotten when the membership cannot be read.
+ */
 async function forgetTripsIWasRemovedFrom(
   db: Database,
   backend: BackendClient,
@@ -292,15 +498,19 @@ async function forgetTripsIWasRemovedFrom(
 ): Promise<number> {
   const members = await memberTripIds(backend, userId);
   if (!members) return 0;
-  const others = await db.getAllAsync<{ trip_id: string }>(
-    `SELECT DISTINCT trip_id FROM participants
-      WHERE is_self = 1 AND user_id IS NOT NULL AND user_id <> ? AND deleted_at IS NULL`,
+  const others = await db.getAllAsync<{ id: string }>(
+    `SELECT t.id FROM trips t
+      WHERE NOT EXISTS (SELECT 1 FROM participants p
+                         WHERE p.trip_id = t.id AND p.is_self = 1 AND p.user_id = ?
+                           AND p.deleted_at IS NULL)
+        AND NOT EXISTS (SELECT 1 FROM sync_outbox o
+                         WHERE o.table_name = 'trips' AND o.row_id = t.id)`,
     [userId],
   );
   let forgotten = 0;
-  for (const { trip_id } of others) {
-    if (members.has(trip_id)) continue;
-    await forgetTripLocally(db, trip_id);
+  for (const { id } of others) {
+    if (members.has(id)) continue;
+    await forgetTripLocally(db, id);
     forgotten += 1;
   }
   return forgotten;
@@ -317,11 +527,12 @@ export async function runSync(
   userId: string,
   displayName: string,
 ): Promise<SyncResult> {
-  const result: SyncResult = { pushed: 0, failed: 0, pulled: 0 };
+  const result: SyncResult = { pushed: 0, failed: 0, pulled: 0, refused: 0, forgotten: 0 };
   await claimSelfParticipants(db, userId, displayName);
   await pushChanges(db, backend, result);
   result.failed += await uploadPendingReceipts(db, backend);
-  result.pulled += await pullChanges(db, backend);
-  result.pulled += await forgetTripsIWasRemovedFrom(db, backend, userId);
+  await pullChanges(db, backend, result);
+  result.forgotten = await forgetTripsIWasRemovedFrom(db, backend, userId);
+  result.pulled += result.forgotten;
   return result;
 }

@@ -1,12 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { databasePerTest } from '@/testing/database';
-import { attachReceipt, pendingReceipts, receiptFile, receiptFileName } from '@/data/receipts';
+import {
+  attachReceipt,
+  localReceiptUri,
+  pendingReceipts,
+  receiptFile,
+  receiptFileName,
+} from '@/data/receipts';
 import { createTrip } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 import { runSync } from './engine';
@@ -119,6 +125,26 @@ describe('uploadPendingReceipts', () => {
     );
   });
 
+  it('goes on after a photo that cannot be read, counts it, and keeps it pending', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unreadable = await attachReceipt(db, tripId, randomUUID(), pickedPhoto().uri);
+    // A link to itself: the file is there, and every attempt to reach it fails.
+    const local = fileURLToPath((await localReceiptUri(db, unreadable))!);
+    rmSync(local);
+    symlinkSync(local, local);
+    const second = pickedPhoto();
+    const accepted = await attachReceipt(db, tripId, randomUUID(), second.uri);
+
+    expect(await uploadPendingReceipts(db, client)).toBe(1);
+
+    expect((await pendingReceipts(db)).map((p) => p.path)).toEqual([unreadable]);
+    expect(await remoteBytes(accepted)).toEqual(second.bytes);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(`^\\[sync\\] photo non envoyée ${unreadable} : .+`),
+    );
+    rmSync(local);
+  });
+
   it('adds the failed photos to the pass’s failures', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await attachReceipt(db, randomUUID(), randomUUID(), pickedPhoto().uri);
@@ -164,6 +190,28 @@ describe('getReceiptUri', () => {
     requests.length = 0;
     expect(await uploadPendingReceipts(db, client)).toBe(0);
     expect(storageRequests()).toEqual([]);
+  });
+
+  it('never overwrites a photo of this phone waiting to upload with one of the same file name', async () => {
+    const mine = pickedPhoto();
+    const pending = await attachReceipt(db, tripId, randomUUID(), mine.uri);
+    // Another member's expense names a path that ends with the same file name.
+    const theirs = Buffer.from(`theirs ${randomUUID()}`);
+    const crafted = `${tripId}/${randomUUID()}/${receiptFileName(pending)}`;
+    const uploaded = await client.storage
+      .from('receipts')
+      .upload(crafted, theirs, { contentType: 'image/jpeg' });
+    expect(uploaded.error).toBeNull();
+
+    const uri = await getReceiptUri(db, crafted, client);
+
+    expect(readFileSync(fileURLToPath(uri!))).toEqual(theirs);
+    const own = await localReceiptUri(db, pending);
+    expect(own).not.toBe(uri);
+    expect(readFileSync(fileURLToPath(own!))).toEqual(mine.bytes);
+    expect((await pendingReceipts(db)).map((p) => p.path)).toEqual([pending]);
+    expect(await uploadPendingReceipts(db, client)).toBe(0);
+    expect(await remoteBytes(pending)).toEqual(mine.bytes);
   });
 });
 

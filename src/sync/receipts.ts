@@ -3,12 +3,13 @@
 // inside each sync pass; downloads and removals are made for the expense form.
 import type { Database } from '@/db/database';
 import {
+  downloadFileName,
   localReceiptUri,
   markReceiptUploaded,
   pendingReceipts,
   receiptFile,
-  receiptFileName,
   rememberDownloadedReceipt,
+  type PendingReceipt,
 } from '@/data/receipts';
 import { getBackend, type BackendClient } from './client';
 import { logWarn } from '@/log';
@@ -23,29 +24,45 @@ function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+/** Uploads one pending photo; the backend's error message, or null when it is done. */
+async function uploadReceipt(
+  db: Database,
+  backend: BackendClient,
+  { path, fileName }: PendingReceipt,
+): Promise<string | null> {
+  const file = await receiptFile(fileName);
+  if (!(await file.exists())) {
+    await markReceiptUploaded(db, path);
+    return null;
+  }
+  const bytes = await file.read();
+  const { error } = await backend.storage
+    .from(RECEIPTS_BUCKET)
+    .upload(path, arrayBufferOf(bytes), { contentType: RECEIPT_CONTENT_TYPE, upsert: true });
+  if (error) return error.message;
+  await markReceiptUploaded(db, path);
+  return null;
+}
+
 /**
  * Uploads this phone's photos that the backend does not have yet, one at a time; returns how
- * many failed. A failed one stays pending for the next pass. A pending photo whose file is gone
- * has nothing left to send and is no longer pending.
+ * many failed. A failed one, refused or unreadable, stays pending for the next pass and keeps
+ * no other from going. A pending photo whose file is gone has nothing left to send and is no
+ * longer pending.
  */
 export async function uploadPendingReceipts(db: Database, backend: BackendClient): Promise<number> {
   let failures = 0;
-  for (const { path, fileName } of await pendingReceipts(db)) {
-    const file = await receiptFile(fileName);
-    if (!(await file.exists())) {
-      await markReceiptUploaded(db, path);
-      continue;
+  for (const pending of await pendingReceipts(db)) {
+    let failure: string | null;
+    try {
+      failure = await uploadReceipt(db, backend, pending);
+    } catch (error) {
+      failure = error instanceof Error ? error.message : String(error);
     }
-    const bytes = await file.read();
-    const { error } = await backend.storage
-      .from(RECEIPTS_BUCKET)
-      .upload(path, arrayBufferOf(bytes), { contentType: RECEIPT_CONTENT_TYPE, upsert: true });
-    if (error) {
+    if (failure !== null) {
       failures += 1;
-      logWarn('sync', `photo non envoyée ${path} : ${error.message}`);
-      continue;
+      logWarn('sync', `photo non envoyée ${pending.path} : ${failure}`);
     }
-    await markReceiptUploaded(db, path);
   }
   return failures;
 }
@@ -67,9 +84,9 @@ export async function getReceiptUri(
     .from(RECEIPTS_BUCKET)
     .createSignedUrl(path, SIGNED_URL_SECONDS);
   if (error || !data?.signedUrl) return null;
-  const fileName = receiptFileName(path);
+  const fileName = await downloadFileName(db, path);
   const file = await receiptFile(fileName);
-  // A file of that name without a row is a leftover of an interrupted download.
+  // No other photo holds the name: a file of that name is a leftover of an interrupted download.
   if (await file.exists()) await file.delete();
   await file.download(data.signedUrl);
   await rememberDownloadedReceipt(db, path, fileName);

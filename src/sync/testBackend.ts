@@ -46,13 +46,26 @@ export interface RecordedRequest {
   path: string;
   /** The number of rows in a JSON array body, or null for any other body. */
   rows: number | null;
+  /** The body when it is text, or null. */
+  body: string | null;
+}
+
+/** An answer of the backend's database refusing a request, as the hosted service gives it. */
+export function failedResponse(status: number, message: string, code = 'XX000'): Response {
+  return new Response(JSON.stringify({ code, message, details: null, hint: null }), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 /**
  * A `fetch` for a client that records every request, and lets a test act just before one is
- * sent, such as editing a row while its chunk is on its way.
+ * sent, such as editing a row while its chunk is on its way, or answer it in the backend's
+ * place by returning a response.
  */
-export function recordingFetch(before?: (request: RecordedRequest) => Promise<void> | void): {
+export function recordingFetch(
+  before?: (request: RecordedRequest) => Promise<Response | void> | Response | void,
+): {
   fetch: typeof fetch;
   requests: RecordedRequest[];
 } {
@@ -71,10 +84,11 @@ export function recordingFetch(before?: (request: RecordedRequest) => Promise<vo
         rows = null;
       }
     }
-    const request = { method, path: url.pathname, rows };
+    const body = typeof init?.body === 'string' ? init.body : null;
+    const request = { method, path: url.pathname, rows, body };
     requests.push(request);
-    await before?.(request);
-    return fetch(input, init);
+    const answer = await before?.(request);
+    return answer ?? fetch(input, init);
   };
   return { fetch: recording, requests };
 }
