@@ -30,12 +30,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // The kit itself, and the drawn hosts of dialogs, pickers, onboarding and intro, are where
-    // the raw components live.
+    // The kit itself, the drawn hosts of dialogs and pickers, and the intro's screen-wide tap
+    // layer are where the raw components live.
     files: [
       'src/ui/kit/**',
-      'src/ui/intro/**',
-      'src/ui/onboarding/**',
+      'src/ui/intro/IntroAnimation.tsx',
       'src/ui/hosts/**',
       'src/platform/**/*Host*.tsx',
       'src/platform/alert.web.tsx',

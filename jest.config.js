@@ -7,6 +7,9 @@ const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A limit that only catches a hung test. Screen tests render the whole app, and on a busy CI
+  // machine they can take many times longer than alone: no test is judged by its speed.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

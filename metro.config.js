@@ -1,6 +1,7 @@
 // Expo's default Metro config, plus what expo-sqlite needs on the web: its worker loads
 // wa-sqlite's .wasm as an asset, and its synchronous calls need SharedArrayBuffer, that is a
 // cross-origin isolated page.
+const crypto = require('node:crypto');
 const http = require('node:http');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,6 +12,19 @@ const ISOLATION_HEADERS = {
 };
 
 const config = getDefaultConfig(__dirname);
+
+// The build settings (EXPO_PUBLIC_…) are written into the code as it is transformed, but Metro's
+// cache does not know them: a build with a backend would reuse the offline build's modules. A
+// digest of the settings in the cache version keeps one cache per set of settings.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion,
+  crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 if (!config.resolver.assetExts.includes('wasm')) {
   config.resolver.assetExts.push('wasm');

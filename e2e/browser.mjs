@@ -38,13 +38,16 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** Serves dist on a free port of the loopback interface; resolves with the server and origin. */
-export async function serveDist() {
+/**
+ * Serves an exported build (dist unless told) on a free port of the loopback interface;
+ * resolves with the server and origin.
+ */
+export async function serveDist(root = DIST) {
   assert.ok(
-    existsSync(path.join(DIST, 'index.html')),
-    'dist/index.html est absent : lancez `node e2e/run.mjs`',
+    existsSync(path.join(root, 'index.html')),
+    `${root}/index.html est absent : lancez \`node e2e/run.mjs\``,
   );
-  const server = await startStaticServer({ root: DIST, port: 0, host: '127.0.0.1' });
+  const server = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
   return { server, origin: `http://localhost:${server.address().port}` };
 }
 

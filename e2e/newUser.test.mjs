@@ -127,7 +127,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
       ['⛺ Tent camping'],
     );
     const inAWeek = await dayInPage(page, 7);
-    await button(page, inAWeek.name).waitFor();
+    await button(page, `Start date, ${inAWeek.name}`).waitFor();
     await page.getByText('2 nights', { exact: true }).waitFor();
     await shot(page, '04-new-trip-form');
 
@@ -198,7 +198,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await button(page, '＋ New trip').click();
     await name.waitFor();
     await name.fill('Frontenac');
-    await button(page, inAWeek.name).click();
+    await button(page, `Start date, ${inAWeek.name}`).click();
     const start = await dayInPage(page, -3);
     const monthTitle = page.getByRole('dialog').getByRole('heading');
     for (let moves = 0; (await monthTitle.textContent()) !== start.monthTitle; moves += 1) {
@@ -207,7 +207,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     }
     await shot(page, '08-calendar');
     await button(page, start.name).click();
-    await button(page, start.name).waitFor();
+    await button(page, `Start date, ${start.name}`).waitFor();
     await button(page, 'Save').click();
     await heading(page, 'Frontenac').waitFor();
     await page.goBack();

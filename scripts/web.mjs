@@ -11,15 +11,19 @@ import { startStaticServer } from './serveStatic.mjs';
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(PROJECT_ROOT, 'dist');
 
-/** Runs `expo export --platform web` offline into dist; resolves with the seconds it took. */
-export function exportWeb() {
+/**
+ * Runs `expo export --platform web` offline into `outputDir` (dist by default), with `env` added
+ * to the environment (build settings such as EXPO_PUBLIC_SUPABASE_URL); resolves with the
+ * seconds it took.
+ */
+export function exportWeb({ outputDir = DIST_DIR, env = {} } = {}) {
   const started = Date.now();
   const expoCli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'],
-      { cwd: PROJECT_ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
+      [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
+      { cwd: PROJECT_ROOT, stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1' } },
     );
     child.on('error', reject);
     child.on('exit', (code, signal) => {

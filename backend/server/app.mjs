@@ -2,12 +2,14 @@
 // storage routes that supabase-js calls, over PGlite or a PostgreSQL server.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { lookup } from 'node:dns/promises';
 import { createServer } from 'node:http';
+import { isIP, isIPv4 } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { authError, createAuth, ensureAuthTables } from './auth.mjs';
 import { loadDatabaseModule } from './database.mjs';
-import { HttpError, bearerToken, header, json, parseJson, readBody } from './http.mjs';
+import { HttpError, NUL, bearerToken, header, json, parseJson, readBody } from './http.mjs';
 import {
   callProcedure,
   databaseError,
@@ -25,6 +27,10 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = '.backend-data';
 /** Seconds an address waits before it may ask for another code, as on the hosted service. */
 export const DEFAULT_OTP_INTERVAL_SECONDS = 60;
+/** Seconds a sign-in code can be used. */
+export const DEFAULT_OTP_TTL_SECONDS = 10 * 60;
+/** Wrong codes after which the pending code is void and a new one must be asked for. */
+export const DEFAULT_OTP_MAX_ATTEMPTS = 5;
 
 const PUBLISHABLE_PREFIX = 'sb_publishable_';
 const PUBLISHABLE_PATTERN = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
@@ -75,6 +81,45 @@ async function loadSettings(folder, given) {
 }
 
 /**
+ * Whether an address is this machine's own: 127.0.0.0/8, ::1, or 127.x written as IPv6.
+ * @param {string | null | undefined} address
+ */
+export function isLoopbackAddress(address) {
+  if (!address) return false;
+  const text = address.toLowerCase();
+  if (text === '::1') return true;
+  const v4 = text.startsWith('::ffff:') ? text.slice('::ffff:'.length) : text;
+  return isIPv4(v4) && v4.startsWith('127.');
+}
+
+/**
+ * Whether listening on `host` keeps the server to this machine: a loopback address, or a name
+ * whose every address is one.
+ * @param {string} host
+ */
+async function listensOnLoopback(host) {
+  if (isIP(host)) return isLoopbackAddress(host);
+  try {
+    const addresses = await lookup(host, { all: true });
+    return addresses.length > 0 && addresses.every((entry) => isLoopbackAddress(entry.address));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The answer to a request that cannot be read, in the shape of the service it was meant for.
+ * @param {'auth' | 'rest' | 'storage' | null} service
+ * @param {string} message
+ */
+function malformed(service, message) {
+  if (service === 'auth') return authError(400, 'validation_failed', message);
+  if (service === 'rest') return restError(400, 'PGRST100', message);
+  if (service === 'storage') return storageError('400', 'Invalid Input', message);
+  return new HttpError(400, { message });
+}
+
+/**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {import('./http.mjs').Reply} reply
@@ -82,10 +127,15 @@ async function loadSettings(folder, given) {
 function send(req, res, reply) {
   const origin = header(req.headers, 'origin');
   res.writeHead(reply.status, {
-    'Access-Control-Allow-Origin': origin ?? '*',
-    'Access-Control-Expose-Headers': 'Content-Range, Content-Length, ETag, X-Supabase-Api-Version',
-    'Cross-Origin-Resource-Policy': 'cross-origin',
-    Vary: 'Origin',
+    ...(reply.sameOriginOnly
+      ? {}
+      : {
+          'Access-Control-Allow-Origin': origin ?? '*',
+          'Access-Control-Expose-Headers':
+            'Content-Range, Content-Length, ETag, X-Supabase-Api-Version',
+          'Cross-Origin-Resource-Policy': 'cross-origin',
+          Vary: 'Origin',
+        }),
     ...reply.headers,
   });
   if (req.method === 'HEAD' || reply.body === null || reply.body === undefined) res.end();
@@ -117,10 +167,13 @@ function preflight(req) {
  * @property {boolean} [memory] keep everything in memory (PGlite and files)
  * @property {string} [dataDir] folder of the PGlite database, stored files and settings
  * @property {string} [databaseUrl] use this PostgreSQL server instead of PGlite
- * @property {boolean} [testHooks] add the route that reads the last code sent to an address
+ * @property {boolean} [testHooks] add the route that reads the last code sent to an address;
+ *   only with a loopback host
  * @property {string} [publishableKey]
  * @property {string} [jwtSecret]
  * @property {number} [otpIntervalSeconds]
+ * @property {number} [otpTtlSeconds] how long a sign-in code can be used
+ * @property {number} [otpMaxAttempts] wrong codes after which the pending code is void
  * @property {(line: string) => void} [log]
  * @property {() => number} [now] milliseconds; lets tests move token and code expiry
  * @property {import('./database.mjs').DatabaseModule} [databaseModule] replaces backend/db.ts
@@ -133,6 +186,13 @@ function preflight(req) {
 export async function startBackend(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const now = options.now ?? Date.now;
+  const host = options.host ?? DEFAULT_HOST;
+  // The test route hands out sign-in codes: it must never be reachable from another machine.
+  if (options.testHooks && !(await listensOnLoopback(host))) {
+    throw new Error(
+      `les crochets de test exigent une adresse de bouclage (127.0.0.1, ::1), pas ${host}`,
+    );
+  }
   const memory = options.memory ?? false;
   const databaseUrl = options.databaseUrl || undefined;
   const dataDir = memory ? null : resolve(options.dataDir ?? DEFAULT_DATA_DIR);
@@ -150,7 +210,6 @@ export async function startBackend(options = {}) {
     await ensureAuthTables(db);
     let schema = await loadSchema(db);
 
-    const host = options.host ?? DEFAULT_HOST;
     const blobs = await createBlobStore(dataDir ? join(dataDir, 'storage') : null);
     /** @type {{ url: string, tokens: import('./tokens.mjs').Tokens | null }} */
     const state = { url: '', tokens: null };
@@ -185,6 +244,8 @@ export async function startBackend(options = {}) {
       tokens,
       log,
       otpIntervalMs: (options.otpIntervalSeconds ?? DEFAULT_OTP_INTERVAL_SECONDS) * 1000,
+      otpTtlMs: (options.otpTtlSeconds ?? DEFAULT_OTP_TTL_SECONDS) * 1000,
+      otpMaxAttempts: options.otpMaxAttempts ?? DEFAULT_OTP_MAX_ATTEMPTS,
       now,
     });
     const storage = createStorage({ db, asUser: dbModule.asUser, tokens, blobs });
@@ -198,22 +259,39 @@ export async function startBackend(options = {}) {
     async function caller(headers, service) {
       const token = bearerToken(headers);
       if (!token || token === settings.publishableKey) return { userId: null, claims: {} };
-      try {
-        const claims = await tokens.verifyAccess(token);
-        const { sub, role, ...extraClaims } = claims;
-        return { userId: sub, claims: extraClaims };
-      } catch (error) {
-        const expired = error instanceof TokenError && error.reason === 'expired';
+      /** @param {'expired' | 'invalid' | 'ended'} why */
+      const refuse = (why) => {
         if (service === 'storage') {
-          throw storageError('403', 'Unauthorized', expired ? 'jwt expired' : 'invalid signature');
+          const text = {
+            expired: 'jwt expired',
+            invalid: 'invalid signature',
+            ended: 'jwt session ended',
+          };
+          return storageError('403', 'Unauthorized', text[why]);
         }
-        const message = expired ? 'JWT expired' : 'JWSError JWSInvalidSignature';
-        throw new HttpError(
+        const message = {
+          expired: 'JWT expired',
+          invalid: 'JWSError JWSInvalidSignature',
+          ended: 'Session from session_id claim in JWT does not exist',
+        }[why];
+        return new HttpError(
           401,
-          { code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message },
+          { code: why === 'expired' ? 'PGRST303' : 'PGRST301', details: null, hint: null, message },
           { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
         );
+      };
+      let claims;
+      try {
+        claims = await tokens.verifyAccess(token);
+      } catch (error) {
+        throw refuse(
+          error instanceof TokenError && error.reason === 'expired' ? 'expired' : 'invalid',
+        );
       }
+      // A signed-out session's tokens stop working at once, not when they expire.
+      if (!(await auth.sessionIsOpen(claims))) throw refuse('ended');
+      const { sub, role, ...extraClaims } = claims;
+      return { userId: sub, claims: extraClaims };
     }
 
     /**
@@ -231,17 +309,41 @@ export async function startBackend(options = {}) {
      * @returns {Promise<import('./http.mjs').Reply>}
      */
     async function handle(req) {
+      try {
+        return await route(req);
+      } catch (error) {
+        if (error instanceof HttpError) return json(error.status, error.body, error.headers);
+        throw error;
+      }
+    }
+
+    /**
+     * @param {import('node:http').IncomingMessage} req
+     * @returns {Promise<import('./http.mjs').Reply>}
+     */
+    async function route(req) {
       const method = req.method ?? 'GET';
-      const url = new URL(req.url ?? '/', 'http://backend.local');
+      let url;
+      try {
+        url = new URL(req.url ?? '/', 'http://backend.local');
+      } catch {
+        throw malformed(null, 'Invalid request URL');
+      }
       const path = url.pathname;
       const headers = req.headers;
       if (method === 'OPTIONS') return preflight(req);
 
       if (options.testHooks && method === 'GET' && path === '/__test__/otp') {
+        // For tests on this machine only: not for another machine, nor for a web page, which
+        // would send its origin.
+        if (!isLoopbackAddress(req.socket.remoteAddress) || header(headers, 'origin') !== null) {
+          return { ...json(403, { message: 'Forbidden' }), sameOriginOnly: true };
+        }
         const code = auth.lastCode(url.searchParams.get('email') ?? '');
-        return code
+        const reply = code
           ? json(200, { code })
           : json(404, { message: 'No code was sent to this address' });
+        return { ...reply, sameOriginOnly: true };
       }
 
       const service = path.startsWith('/auth/v1/')
@@ -253,10 +355,30 @@ export async function startBackend(options = {}) {
             : null;
       if (!service) return json(404, { message: 'no Route matched with those values' });
 
+      // Names in the path are decoded by the routes; a text that cannot be decoded, or that
+      // holds a NUL (which no database text can), is refused here in the service's own shape.
+      let decodedPath;
+      try {
+        decodedPath = path.split('/').map(decodeURIComponent).join('/');
+      } catch {
+        throw malformed(service, 'Invalid percent-encoding in the request path');
+      }
+      if (decodedPath.includes(NUL)) {
+        throw malformed(service, 'The request path contains a NUL character');
+      }
+      for (const [name, value] of url.searchParams) {
+        if (name.includes(NUL) || value.includes(NUL)) {
+          throw malformed(service, 'The query string contains a NUL character');
+        }
+      }
+
       const servicePath = path.slice(path.indexOf('/v1') + 3);
       const keyFree = service === 'storage' && isSignedDownload(method, servicePath);
+      // The key is the gateway's business: a key given in the query is no filter of a route.
+      const queryKey = url.searchParams.get('apikey');
+      url.searchParams.delete('apikey');
       if (!keyFree) {
-        const key = header(headers, 'apikey') ?? url.searchParams.get('apikey');
+        const key = header(headers, 'apikey') ?? queryKey;
         if (!key) {
           return json(401, {
             message: 'No API key found in request',
@@ -275,37 +397,24 @@ export async function startBackend(options = {}) {
       let rawBody = null;
       const raw = () => (rawBody ??= readBody(req, (body) => new HttpError(413, body)));
 
-      try {
-        if (service === 'auth') {
-          const body = async () =>
-            parseJson(await raw(), () =>
-              authError(400, 'bad_json', 'Could not parse request body as JSON'),
-            );
-          return await auth.handle(method, servicePath, url.searchParams, headers, body);
-        }
-        if (service === 'storage') {
-          const who = isSignedDownload(method, servicePath)
-            ? { userId: null, claims: {} }
-            : await caller(headers, 'storage');
-          const body = async () =>
-            parseJson(await raw(), (message) => storageError('400', 'Invalid Input', message));
-          return await storage.handle(
-            method,
-            servicePath,
-            url.searchParams,
-            headers,
-            who,
-            raw,
-            body,
+      if (service === 'auth') {
+        const body = async () =>
+          parseJson(await raw(), (message, reason) =>
+            reason === 'nul'
+              ? authError(400, 'validation_failed', message)
+              : authError(400, 'bad_json', 'Could not parse request body as JSON'),
           );
-        }
-        return await rest(method, servicePath, url.searchParams, headers, raw);
-      } catch (error) {
-        if (error instanceof HttpError) {
-          return json(error.status, error.body, error.headers);
-        }
-        throw error;
+        return await auth.handle(method, servicePath, url.searchParams, headers, body);
       }
+      if (service === 'storage') {
+        const who = isSignedDownload(method, servicePath)
+          ? { userId: null, claims: {} }
+          : await caller(headers, 'storage');
+        const body = async () =>
+          parseJson(await raw(), (message) => storageError('400', 'Invalid Input', message));
+        return await storage.handle(method, servicePath, url.searchParams, headers, who, raw, body);
+      }
+      return await rest(method, servicePath, url.searchParams, headers, raw);
     }
 
     /**

@@ -10,9 +10,10 @@ import { hashToken, newRefreshToken } from './tokens.mjs';
 /** The auth API version whose error shape we answer with (`code` + `message`). */
 export const AUTH_API_VERSION = '2024-01-01';
 
-const OTP_TTL_MS = 60 * 60 * 1000;
 /** A revoked refresh token still answers within this window, as concurrent tabs may race. */
 const REFRESH_REUSE_INTERVAL_MS = 10 * 1000;
+/** How far a refresh within that window follows the session's rotations to its current token. */
+const MAX_ROTATIONS_FOLLOWED = 20;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
@@ -92,15 +93,35 @@ function sameText(a, b) {
 }
 
 /**
+ * @typedef {object} PendingCode
+ * @property {string} code
+ * @property {number} sentAt
+ * @property {boolean} used
+ * @property {number} failures wrong codes tried against it
+ * @property {Record<string, unknown> | null} data metadata for an account that signs in for the
+ *   first time with this code
+ */
+
+/**
  * @param {object} options
  * @param {import('./database.mjs').BackendDatabase} options.db
  * @param {import('./tokens.mjs').Tokens} options.tokens
  * @param {(line: string) => void} options.log
  * @param {number} options.otpIntervalMs how long an address waits before asking for another code
+ * @param {number} options.otpTtlMs how long a code can be used
+ * @param {number} options.otpMaxAttempts wrong codes after which the pending code is void
  * @param {() => number} [options.now]
  */
-export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
-  /** @type {Map<string, { code: string, sentAt: number, used: boolean }>} */
+export function createAuth({
+  db,
+  tokens,
+  log,
+  otpIntervalMs,
+  otpTtlMs,
+  otpMaxAttempts,
+  now = Date.now,
+}) {
+  /** @type {Map<string, PendingCode>} */
   const codes = new Map();
 
   /** @param {unknown} body */
@@ -211,22 +232,25 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
         `For security purposes, you can only request this after ${wait} seconds.`,
       );
     }
-    let user = await findUserByEmail(email);
+    const user = await findUserByEmail(email);
     if (!user) {
       if (body.create_user === false) {
         throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
       }
-      const data =
-        body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
-      const { rows } = await db.query(
-        `insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)
-         on conflict do nothing returning ${USER_COLUMNS}`,
-        [randomUUID(), email, JSON.stringify(data)],
-      );
-      user = rows[0] ?? (await findUserByEmail(email));
+      await db.query(`insert into auth.users (id, email) values ($1, $2) on conflict do nothing`, [
+        randomUUID(),
+        email,
+      ]);
     }
+    // Anyone can ask for a code for any address: the metadata they send waits with the code and
+    // reaches the account only when the address's owner proves it with that code, at the
+    // account's first sign-in, which is the hosted service's sign-up.
+    const data =
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data)
+        ? /** @type {Record<string, unknown>} */ (body.data)
+        : null;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.set(email, { code, sentAt: at, used: false });
+    codes.set(email, { code, sentAt: at, used: false, failures: 0, data });
     log(`[backend] code for ${email}: ${code}`);
     return json(200, {});
   }
@@ -240,16 +264,26 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
     const email = normalizeEmail(body.email);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     const pending = codes.get(email);
-    const expired = !pending || now() - pending.sentAt > OTP_TTL_MS;
-    if (expired || pending.used || !sameText(pending.code, token)) {
+    // Checked and counted before anything is awaited, so that guesses sent all at once are
+    // counted one by one and the right code signs in only once.
+    const usable =
+      pending &&
+      !pending.used &&
+      pending.failures < otpMaxAttempts &&
+      now() - pending.sentAt <= otpTtlMs;
+    if (!usable) {
       throw authError(403, 'otp_expired', 'Token has expired or is invalid');
     }
-    const user = await findUserByEmail(email);
-    if (!user) {
+    if (!sameText(pending.code, token)) {
+      pending.failures += 1;
       throw authError(403, 'otp_expired', 'Token has expired or is invalid');
     }
     // A code signs in once; the time of its request still rate-limits the next one.
     pending.used = true;
+    const user = await findUserByEmail(email);
+    if (!user) {
+      throw authError(403, 'otp_expired', 'Token has expired or is invalid');
+    }
     const sessionId = randomUUID();
     const refreshToken = newRefreshToken();
     const signedIn = await db.transaction(async (tx) => {
@@ -262,8 +296,13 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
         [hashToken(refreshToken), sessionId],
       );
       const { rows } = await tx.query(
-        `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
-        [user.id],
+        `update auth.users
+            set raw_user_meta_data = case when last_sign_in_at is null and $2::jsonb is not null
+                                          then coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb
+                                          else raw_user_meta_data end,
+                last_sign_in_at = now()
+          where id = $1 returning ${USER_COLUMNS}`,
+        [user.id, pending.data ? JSON.stringify(pending.data) : null],
       );
       return /** @type {UserRow} */ (rows[0]);
     });
@@ -286,6 +325,7 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
       );
       const row = rows[0];
       if (!row) return { error: 'not_found' };
+      let next = tokens.nextRefreshToken(presented);
       if (row.revoked_at) {
         const revokedAt = new Date(row.revoked_at).getTime();
         if (now() - revokedAt > REFRESH_REUSE_INTERVAL_MS) {
@@ -293,17 +333,32 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
           await tx.query(`delete from local_auth.sessions where id = $1`, [row.session_id]);
           return { error: 'reused' };
         }
+        // A late twin of a refresh that already happened: answer with the session's current
+        // token, so that the session keeps a single chain of refresh tokens.
+        let current = null;
+        for (let step = 0; step < MAX_ROTATIONS_FOLLOWED; step += 1) {
+          const found = await tx.query(
+            `select revoked_at from local_auth.refresh_tokens where token_hash = $1 and session_id = $2`,
+            [hashToken(next), row.session_id],
+          );
+          if (found.rows.length === 0) break;
+          if (!found.rows[0].revoked_at) {
+            current = next;
+            break;
+          }
+          next = tokens.nextRefreshToken(next);
+        }
+        if (!current) return { error: 'not_found' };
       } else {
         await tx.query(
           `update local_auth.refresh_tokens set revoked_at = $2 where token_hash = $1`,
           [hashToken(presented), new Date(now()).toISOString()],
         );
+        await tx.query(
+          `insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)`,
+          [hashToken(next), row.session_id],
+        );
       }
-      const next = newRefreshToken();
-      await tx.query(
-        `insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)`,
-        [hashToken(next), row.session_id],
-      );
       return {
         sessionId: /** @type {string} */ (row.session_id),
         userId: /** @type {string} */ (row.user_id),
@@ -405,6 +460,19 @@ export function createAuth({ db, tokens, log, otpIntervalMs, now = Date.now }) {
       if (method === 'PUT' && path === '/user') return updateUser(headers, await body());
       if (method === 'POST' && path === '/logout') return logout(headers, query.get('scope'));
       throw authError(404, 'not_found', 'Not found');
+    },
+
+    /**
+     * Whether the session of a verified access token is still open: signing out ends it before
+     * its tokens expire.
+     * @param {{ sub: string, session_id: string }} claims
+     */
+    async sessionIsOpen(claims) {
+      const { rows } = await db.query(
+        `select 1 from local_auth.sessions where id = $1 and user_id = $2`,
+        [claims.session_id, claims.sub],
+      );
+      return rows.length > 0;
     },
 
     /** The last code sent to an address (for the test route only). @param {string} email */

@@ -47,19 +47,49 @@ export async function readBody(req, tooLarge) {
   return Buffer.concat(chunks);
 }
 
+/** The one character that no database text can hold. */
+export const NUL = '\u0000';
+
 /**
- * Parses a JSON body; an empty body is `undefined`.
+ * Whether a parsed JSON value holds a NUL in any key or string, however deep.
+ * @param {unknown} value
+ */
+function holdsNul(value) {
+  /** @type {unknown[]} */
+  const pending = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes(NUL)) return true;
+    } else if (Array.isArray(item)) {
+      for (const inner of item) pending.push(inner);
+    } else if (item && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes(NUL)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Parses a JSON body; an empty body is `undefined`. A body that holds a NUL is refused here,
+ * with a message of our own, rather than by the database with one of its own.
  * @param {Buffer} raw
- * @param {(message: string) => HttpError} invalid
+ * @param {(message: string, reason: 'syntax' | 'nul') => HttpError} invalid
  * @returns {unknown}
  */
 export function parseJson(raw, invalid) {
   if (raw.length === 0) return undefined;
+  let value;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    value = JSON.parse(raw.toString('utf8'));
   } catch (error) {
-    throw invalid(error instanceof Error ? error.message : String(error));
+    throw invalid(error instanceof Error ? error.message : String(error), 'syntax');
   }
+  if (holdsNul(value)) throw invalid('The request body contains a NUL character', 'nul');
+  return value;
 }
 
 /**
@@ -67,6 +97,7 @@ export function parseJson(raw, invalid) {
  * @property {number} status
  * @property {Record<string, string>} [headers]
  * @property {string | Buffer | null} [body] text or bytes already encoded
+ * @property {boolean} [sameOriginOnly] sent without the headers that let web pages read it
  */
 
 /**

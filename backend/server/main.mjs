@@ -5,13 +5,22 @@
 //   --data <dir>    keep them in <dir> (default .backend-data)
 //   --port <n>      listen on another port (0 picks a free one)
 //   --host <addr>   listen on another address (0.0.0.0 to reach it from a phone on the network)
-//   --test-hooks    add GET /__test__/otp?email=… (the last code sent to that address)
+//   --test-hooks    add GET /__test__/otp?email=… (the last code sent to that address); refused
+//                   unless the host is a loopback address
 //
 // Settings from the environment: DATABASE_URL (use that PostgreSQL server instead of PGlite),
-// BACKEND_PUBLISHABLE_KEY, BACKEND_JWT_SECRET, BACKEND_TEST_HOOKS=1.
+// BACKEND_PUBLISHABLE_KEY, BACKEND_JWT_SECRET, BACKEND_TEST_HOOKS=1, BACKEND_OTP_TTL_SECONDS
+// (how long a sign-in code lives, 600), BACKEND_OTP_MAX_ATTEMPTS (wrong codes that void it, 5).
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startBackend } from './app.mjs';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_HOST,
+  DEFAULT_OTP_MAX_ATTEMPTS,
+  DEFAULT_OTP_TTL_SECONDS,
+  DEFAULT_PORT,
+  startBackend,
+} from './app.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -29,6 +38,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+/**
+ * A whole number of at least 1 from a setting, or the default when the setting is unset.
+ * @param {string} name
+ * @param {string | undefined} text
+ * @param {number} fallback
+ */
+function positiveSetting(name, text, fallback) {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+    console.error(`[backend] ${name} invalide : ${text} (un entier d'au moins 1 attendu)`);
+    process.exit(2);
+  }
+  return value;
+}
+const otpTtlSeconds = positiveSetting(
+  'BACKEND_OTP_TTL_SECONDS',
+  process.env.BACKEND_OTP_TTL_SECONDS,
+  DEFAULT_OTP_TTL_SECONDS,
+);
+const otpMaxAttempts = positiveSetting(
+  'BACKEND_OTP_MAX_ATTEMPTS',
+  process.env.BACKEND_OTP_MAX_ATTEMPTS,
+  DEFAULT_OTP_MAX_ATTEMPTS,
+);
+
 try {
   const backend = await startBackend({
     port,
@@ -39,6 +74,8 @@ try {
     testHooks: values['test-hooks'] || process.env.BACKEND_TEST_HOOKS === '1',
     publishableKey: process.env.BACKEND_PUBLISHABLE_KEY,
     jwtSecret: process.env.BACKEND_JWT_SECRET,
+    otpTtlSeconds,
+    otpMaxAttempts,
   });
   const where = process.env.DATABASE_URL
     ? 'PostgreSQL (DATABASE_URL)'

@@ -337,6 +337,21 @@ describe("the organizer's actions", () => {
     assert.deepEqual(data, [{ name: 'Renommé', deleted_at: LATER }]);
   });
 
+  it("keeps a member's deletion when another member's later edit never saw it", async () => {
+    const { owner, member, tripId } = await sharedTrip();
+    const meal = row.meal(randomUUID(), tripId);
+    await upsert(owner.supabase, 'meals', meal);
+    await upsert(member.supabase, 'meals', { ...meal, deleted_at: LATER, updated_at: LATER });
+    const edit = await upsert(owner.supabase, 'meals', {
+      ...meal,
+      name: 'Chili végé',
+      updated_at: LATEST,
+    });
+    assert.equal(edit.error, null);
+    const { data } = await member.supabase.from('meals').select('name, deleted_at, updated_at');
+    assert.deepEqual(data, [{ name: 'Chili végé', deleted_at: LATER, updated_at: LATEST }]);
+  });
+
   it("takes the organizer's removal of a participant that a member claimed meanwhile", async () => {
     const { owner, member, tripId } = await organizedTrip();
     const sam = row.participant(randomUUID(), tripId);

@@ -12,6 +12,8 @@ import { HttpError, header, json } from './http.mjs';
 import { TokenError } from './tokens.mjs';
 
 const MAX_PREFIXES = 1000;
+/** What one header line may hold: a stored value outside it would break every later download. */
+const HEADER_TEXT = /^[\t\x20-\x7e]*$/;
 
 /**
  * An error in the storage service's shape: the HTTP status is 400 and `statusCode` carries the
@@ -107,11 +109,18 @@ function bucketAndName(rest) {
  */
 async function uploadedFile(raw, headers) {
   const contentType = header(headers, 'content-type') ?? 'application/octet-stream';
+  /** @param {string} value */
+  const checkedCacheControl = (value) => {
+    if (!HEADER_TEXT.test(value)) {
+      throw storageError('400', 'Invalid Input', 'cacheControl holds characters a header cannot');
+    }
+    return value;
+  };
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
     return {
       bytes: raw,
       mimetype: contentType,
-      cacheControl: header(headers, 'cache-control') ?? 'no-cache',
+      cacheControl: checkedCacheControl(header(headers, 'cache-control') ?? 'no-cache'),
     };
   }
   const form = await new Request('http://upload.local/', {
@@ -125,7 +134,9 @@ async function uploadedFile(raw, headers) {
       return {
         bytes: Buffer.from(await value.arrayBuffer()),
         mimetype: value.type || 'application/octet-stream',
-        cacheControl: typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+        cacheControl: checkedCacheControl(
+          typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+        ),
       };
     }
   }
@@ -266,17 +277,21 @@ export function createStorage({ db, asUser, tokens, blobs }) {
   }
 
   /**
+   * The bucket holds receipt photos: whatever type an uploader declared, the bytes go out as a
+   * photo that a browser must not take for anything else, such as a page of the backend's origin.
    * @param {{ id: string, metadata: Record<string, unknown> | null }} object
    */
   async function send(object) {
     const bytes = await blobs.read(object.id);
     if (!bytes) throw storageError('404', 'not_found', 'Object not found');
     const metadata = object.metadata ?? {};
+    const cacheControl = String(metadata.cacheControl ?? 'no-cache');
     return {
       status: 200,
       headers: {
-        'Content-Type': String(metadata.mimetype ?? 'application/octet-stream'),
-        'Cache-Control': String(metadata.cacheControl ?? 'no-cache'),
+        'Content-Type': 'image/jpeg',
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': HEADER_TEXT.test(cacheControl) ? cacheControl : 'no-cache',
         ...(metadata.eTag ? { ETag: String(metadata.eTag) } : {}),
       },
       body: bytes,

@@ -1,10 +1,12 @@
 // Tokens the local backend signs and checks itself: HS256 access tokens shaped like the hosted
 // ones, signed download links for storage objects, and random refresh tokens whose hashes are
 // kept server-side.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 export const ACCESS_TOKEN_TTL_SECONDS = 3600;
+/** The longest a download link lives, whatever the caller asks for. */
+export const MAX_OBJECT_TOKEN_SECONDS = 3600;
 
 /** Why a token was refused: `expired` for a genuine token past its time, `invalid` otherwise. */
 export class TokenError extends Error {
@@ -71,6 +73,20 @@ export function createTokens({
     accessTtlSeconds,
 
     /**
+     * The refresh token that follows `presented` in its session. It is derived rather than drawn
+     * at random, so that a client that refreshes twice with the same token (two tabs racing) gets
+     * back the one successor, not a second chain of its own; without the secret it cannot be
+     * guessed from the token before it.
+     * @param {string} presented
+     */
+    nextRefreshToken(presented) {
+      return createHmac('sha256', key)
+        .update(`refresh:${hashToken(presented)}`)
+        .digest('base64url')
+        .slice(0, 32);
+    },
+
+    /**
      * @param {{ userId: string, sessionId: string, email: string, userMetadata: object, appMetadata: object }} subject
      * @returns {Promise<{ token: string, expiresAt: number }>}
      */
@@ -108,6 +124,7 @@ export function createTokens({
           algorithms: ['HS256'],
           issuer,
           audience: 'authenticated',
+          requiredClaims: ['exp'],
           currentDate: new Date(now()),
         });
         if (
@@ -125,6 +142,7 @@ export function createTokens({
 
     /**
      * A download token for one object; it carries no role, so it never passes as an access token.
+     * A link outlives the membership that granted it, so no link lives longer than an hour.
      * @param {string} objectUrl bucket and object name
      * @param {number} expiresInSeconds
      */
@@ -133,7 +151,7 @@ export function createTokens({
       return new SignJWT({ url: objectUrl })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuedAt(iat)
-        .setExpirationTime(iat + expiresInSeconds)
+        .setExpirationTime(iat + Math.min(expiresInSeconds, MAX_OBJECT_TOKEN_SECONDS))
         .sign(key);
     },
 
@@ -145,6 +163,7 @@ export function createTokens({
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
+          requiredClaims: ['exp'],
           currentDate: new Date(now()),
         });
         if (typeof payload.url !== 'string' || 'role' in payload) {

@@ -20,8 +20,8 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ['tabs', 2, 'trips, settings'],
   [
     'common',
-    10,
-    'save, cancel, delete, edit, add, remove, comingSoon, notFound, notFoundHint, backToTrips',
+    13,
+    'save, cancel, delete, edit, add, remove, comingSoon, notFound, notFoundHint, backToTrips, close, chooseDate, chooseTime',
   ],
   ['activity', 6, 'tent_camping, rv_camping, canoe_camping, hiking, overland, vanlife'],
   ['trips', 8, 'title, new, empty, emptyHint, upcoming, past, participants_one/_other'],
@@ -39,7 +39,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      removeParticipantTitle, deleteTitle, deleteMessage, organisation, meWithName, unnamed`,
   ],
   ['modules', 4, 'gear, meals, expenses, travel'],
-  ['settings', 5, 'language, languageAuto, about, version, offlineNote'],
+  ['settings', 6, 'language, languageAuto, about, version, offlineNote, languageError'],
   [
     'gear',
     121,
@@ -129,9 +129,9 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'info',
-    10,
+    11,
     `title, privacy, terms, governance, contact, contactSubject, noMailApp, versionOf,
-     hosting, noTracking`,
+     hosting, noTracking, noContactEmail`,
   ],
   [
     'privacy',
@@ -310,8 +310,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 458 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(458);
+  it('holds 463 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(463);
   });
 });
 

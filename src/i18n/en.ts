@@ -20,6 +20,9 @@ export const en = {
     notFound: 'Page not found',
     notFoundHint: 'There is nothing at this address.',
     backToTrips: 'Back to my trips',
+    close: 'Close',
+    chooseDate: 'Choose a date',
+    chooseTime: 'Choose a time',
   },
   activity: {
     tent_camping: 'Tent camping',
@@ -81,6 +84,7 @@ export const en = {
     about: 'About',
     version: 'Version {{version}}',
     offlineNote: 'For now, your data is stored only on this phone.',
+    languageError: 'The language could not be changed. Try again.',
   },
   gear: {
     title: 'Gear',
@@ -483,6 +487,7 @@ export const en = {
     versionOf: 'Version of {{date}}',
     hosting: 'Your account data is hosted in Montréal (Québec).',
     noTracking: 'No ads, no trackers, no audience measurement.',
+    noContactEmail: 'No contact address is set in this version of the app.',
   },
   privacy: {
     myData: 'My data',

@@ -19,6 +19,9 @@ export const fr: Catalog = {
     notFound: 'Page introuvable',
     notFoundHint: 'Il n’y a rien à cette adresse.',
     backToTrips: 'Retour à mes sorties',
+    close: 'Fermer',
+    chooseDate: 'Choisir une date',
+    chooseTime: 'Choisir une heure',
   },
   activity: {
     tent_camping: 'Camping en tente',
@@ -80,6 +83,7 @@ export const fr: Catalog = {
     about: 'À propos',
     version: 'Version {{version}}',
     offlineNote: 'Pour l’instant, vos données sont enregistrées seulement sur ce téléphone.',
+    languageError: 'La langue n’a pas pu être changée. Réessayez.',
   },
   gear: {
     title: 'Matériel',
@@ -495,6 +499,7 @@ export const fr: Catalog = {
     versionOf: 'Version du {{date}}',
     hosting: 'Les données de votre compte sont hébergées à Montréal (Québec).',
     noTracking: 'Aucune publicité, aucun traceur, aucune mesure d’audience.',
+    noContactEmail: 'Aucune adresse de contact n’est configurée dans cette version de l’app.',
   },
   privacy: {
     myData: 'Mes données',

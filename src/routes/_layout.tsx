@@ -21,6 +21,7 @@ import { IntroAnimation } from '@/ui/intro';
 import { AppText } from '@/ui/kit';
 import { OnboardingProvider } from '@/ui/onboarding';
 import { Spacing, paletteFor } from '@/ui/theme';
+import { useWebPage } from '@/ui/webPage';
 import { logError } from '@/log';
 
 export default function RootLayout() {
@@ -134,6 +135,7 @@ const SETTINGS_ICON: SymbolName = { ios: 'gearshape.fill', android: 'settings', 
 /** The two tabs, each with its own stack. */
 function Tabs() {
   const { t } = useTranslation();
+  useWebPage();
   const palette = paletteFor(useColorScheme());
   return (
     <TabNavigator

@@ -2,10 +2,9 @@
 // a record that is gone (deleted, forgotten, or an id that was never one). Always with the way
 // to the trip list, whatever history there is under the screen.
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, EmptyState, Spacing } from '@/ui/kit';
+import { Button, EmptyState, Screen } from '@/ui/kit';
 
 export interface NotFoundProps {
   /** The message; the not-found page's own when absent. */
@@ -17,7 +16,7 @@ export function NotFound({ title, hint }: NotFoundProps) {
   const { t } = useTranslation();
   const router = useRouter();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen>
       <EmptyState
         title={title ?? t('common.notFound')}
         hint={title ? hint : (hint ?? t('common.notFoundHint'))}
@@ -28,7 +27,7 @@ export function NotFound({ title, hint }: NotFoundProps) {
         // Down the stack to the list when it is there, else the list in this screen's place.
         onPress={() => router.dismissTo('/')}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -37,7 +36,3 @@ export function TripNotFound() {
   const { t } = useTranslation();
   return <NotFound title={t('trip.notFound')} />;
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
-});

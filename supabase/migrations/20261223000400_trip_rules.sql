@@ -97,11 +97,42 @@ as $$
   select p_name ~* '^[^/]+/[^/]+/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$'
 $$;
 
+-- Deletions -----------------------------------------------------------------------------------
+
+-- Deletions are soft and final: no phone undeletes a row, so a copy pushed without the deletion
+-- comes from a phone that had not pulled it yet. Its edit is taken, the deletion stays, and every
+-- phone, the pusher included, then pulls the row deleted: a deleted row never comes back.
+create function private.keep_deletion() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if private.is_app_role() and old.deleted_at is not null and new.deleted_at is null then
+    new.deleted_at := old.deleted_at;
+  end if;
+  return new;
+end
+$$;
+
+do $$
+declare
+  t text;
+begin
+  foreach t in array array[
+    'trips', 'participants', 'gear_items', 'gear_lists', 'gear_list_items', 'meals',
+    'meal_ingredients', 'grocery_checks', 'expenses', 'expense_shares', 'trip_stops',
+    'vehicles', 'vehicle_passengers'
+  ] loop
+    execute format(
+      'create trigger t12_keep_deletion before update on public.%I '
+      'for each row execute function private.keep_deletion()', t);
+  end loop;
+end
+$$;
+
 -- Trips -------------------------------------------------------------------------------------
 
--- Deleting a trip, or bringing it back, is its owner's. A member's phone that has not yet pulled
--- the owner's deletion pushes its edits with no deletion: that is not a restore, and the deletion
--- stays while the rest of the edit is taken.
+-- Deleting a trip is its owner's.
 create function private.trips_owner_rules() returns trigger
 language plpgsql
 set search_path = ''
@@ -109,12 +140,8 @@ as $$
 begin
   if private.is_app_role() and new.deleted_at is distinct from old.deleted_at
      and old.owner_id is distinct from auth.uid() then
-    if new.deleted_at is null then
-      new.deleted_at := old.deleted_at;
-    else
-      raise exception 'trip_delete_owner_only' using errcode = '42501',
-        detail = 'Only the trip''s organizer deletes it.';
-    end if;
+    raise exception 'trip_delete_owner_only' using errcode = '42501',
+      detail = 'Only the trip''s organizer deletes it.';
   end if;
   return new;
 end
@@ -493,6 +520,7 @@ revoke execute on function
   private.list_of_other_owner(text, uuid),
   private.recent_invites_of_caller(),
   private.is_receipt_path(text),
+  private.keep_deletion(),
   private.trips_owner_rules(),
   private.trips_not_erased(),
   private.participants_rules(),

@@ -99,6 +99,34 @@ describe('IntroAnimation', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['reduced motion asked for', true, 1],
+    ['full motion', false, 0],
+  ])('draws nothing until the phone has answered (%s)', async (_case, reduced, calls) => {
+    let answer = (_enabled: boolean) => undefined as void;
+    jest
+      .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const onDone = jest.fn();
+    render(<IntroAnimation onDone={onDone} />);
+    expect(screen.queryByTestId('intro', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => answer(reduced));
+    expect(onDone).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByTestId('intro', { includeHiddenElements: true }) === null).toBe(reduced);
+  });
+
+  it('gives up without drawing when the phone never answers', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(new Promise(() => {}));
+    const onDone = jest.fn();
+    render(<IntroAnimation onDone={onDone} />);
+    at(INTRO_TIMING.doneAt - 1);
+    expect(onDone).not.toHaveBeenCalled();
+    at(INTRO_TIMING.doneAt, INTRO_TIMING.doneAt - 1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('intro', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('stops at once when reduced motion is turned on while it plays', async () => {
     const { onDone } = await start();
     at(400);

@@ -34,7 +34,8 @@ async function renderGate() {
       </LanguageProvider>
     </DatabaseProvider>,
   );
-  await screen.findByText('Replay the tutorial');
+  // Drawn at once, out of reach while the tutorial may still cover it.
+  await screen.findByText('Replay the tutorial', { includeHiddenElements: true });
   // Until the stored choice is read, a plain cover hides the tabs.
   await waitFor(() => expect(screen.queryByTestId('onboarding-cover')).toBeNull());
 }
@@ -118,6 +119,49 @@ describe('the onboarding gate', () => {
     expect(skip()).toBeTruthy();
     fireEvent.press(skip()!);
     await waitFor(async () => expect(await getSetting(db, 'onboarding_done')).toBe('1'));
+  });
+
+  it('keeps what lies beneath out of reach while it shows, and gives it back when done', async () => {
+    await renderGate();
+    await screen.findByText('Welcome!');
+    // Hidden from screen readers (both phones) and from touches.
+    expect(screen.queryByText('Replay the tutorial')).toBeNull();
+    const beneath = screen.getByText('Replay the tutorial', { includeHiddenElements: true });
+    // The nearest view above the tabs that says so.
+    let cover = beneath.parent;
+    while (cover && cover.props.importantForAccessibility === undefined) cover = cover.parent;
+    const { pointerEvents, importantForAccessibility, accessibilityElementsHidden } =
+      cover?.props ?? {};
+    expect({ pointerEvents, importantForAccessibility, accessibilityElementsHidden }).toEqual({
+      pointerEvents: 'none',
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.getByText('Replay the tutorial')).toBeTruthy();
+    fireEvent.press(screen.getByText('Replay the tutorial'));
+    expect(await screen.findByText('Welcome!')).toBeTruthy();
+    expect(screen.queryByText('Replay the tutorial')).toBeNull();
+  });
+
+  it('announces its progress as a progress bar that follows the page', async () => {
+    await renderGate();
+    await screen.findByText('Welcome!');
+    const bar = () => screen.getByRole('progressbar');
+    const { accessibilityLabel, accessibilityValue, accessibilityLiveRegion } = bar().props;
+    expect({ accessibilityLabel, accessibilityValue, accessibilityLiveRegion }).toEqual({
+      accessibilityLabel: 'Screen 1 of 3',
+      accessibilityValue: { min: 1, max: 3, now: 1, text: 'Screen 1 of 3' },
+      accessibilityLiveRegion: 'polite',
+    });
+    swipeTo(2);
+    expect(bar().props.accessibilityValue).toEqual({
+      min: 1,
+      max: 3,
+      now: 3,
+      text: 'Screen 3 of 3',
+    });
   });
 
   it('refuses to run outside its provider', () => {

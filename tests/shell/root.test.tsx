@@ -206,7 +206,8 @@ describe('navigation', () => {
     ['/', `/${TRIP}/vehicle`, 'New vehicle', 'modal'],
     ['/settings', '/settings/lists', 'My gear lists', 'push'],
     ['/settings', '/settings/login', 'Sign in', 'modal'],
-    ['/settings', '/settings/legal', 'Information', 'push'],
+    // The legal screen replaces the stack's default title with its document's.
+    ['/settings', '/settings/legal', 'Privacy Policy', 'push'],
   ])('from %s, opens %s titled "%s", presented as %s', async (from, path, title, presentation) => {
     startApp(readyDatabase(), from);
     await waitFor(() => expect(headerTitles().length).toBeGreaterThan(0));

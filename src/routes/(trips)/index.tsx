@@ -1,13 +1,12 @@
 // The first screen of the Trips tab: the ways to a new trip, then the trips, upcoming and past.
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { listTrips } from '@/data/trips';
 import { todayIso } from '@/domain/dates';
 import { splitTrips } from '@/domain/trips';
-import { Button, EmptyState, Spacing } from '@/ui/kit';
+import { Button, EmptyState, Screen } from '@/ui/kit';
 import { useQuery } from '@/ui/query';
 import { TripSection } from '@/ui/trips/TripSection';
 
@@ -21,7 +20,7 @@ export default function TripsScreen() {
   // Nothing until the first load: no empty state that would flash before the trips appear.
   if (!trips || !sections) return null;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen>
       <Button title={`＋ ${t('trips.new')}`} onPress={() => router.push('/new')} />
       <Button
         title={`🔑 ${t('sharing.join')}`}
@@ -33,10 +32,6 @@ export default function TripsScreen() {
       ) : null}
       <TripSection title={t('trips.upcoming')} trips={sections.upcoming} />
       <TripSection title={t('trips.past')} trips={sections.past} />
-    </ScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
-});

@@ -1,9 +1,6 @@
-// Interim screen: joining a trip with an invitation code comes with sharing.
-import { useTranslation } from 'react-i18next';
-
-import { EmptyState } from '@/ui/kit';
+// Joining a trip with an invitation code, a modal above the trip list.
+import { JoinTripForm } from '@/ui/sharing/JoinTripForm';
 
 export default function JoinTripScreen() {
-  const { t } = useTranslation();
-  return <EmptyState title={t('common.comingSoon')} />;
+  return <JoinTripForm />;
 }

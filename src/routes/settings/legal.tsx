@@ -1,9 +1,21 @@
-// Interim screen: the legal documents come with the settings screen.
+// The legal screen: the document named by `doc` (the privacy policy for any other value), in the
+// app's language, titled with the document's title.
+import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { EmptyState } from '@/ui/kit';
+import { LEGAL_DOCS, legalLanguage } from '@/ui/legal/documents';
+import { LegalDocumentView } from '@/ui/legal/LegalDocumentView';
+import { useLegalDoc } from '@/ui/params';
 
 export default function LegalScreen() {
-  const { t } = useTranslation();
-  return <EmptyState title={t('common.comingSoon')} />;
+  const doc = useLegalDoc();
+  const { i18n } = useTranslation();
+  const language = legalLanguage(i18n.resolvedLanguage ?? i18n.language);
+  const document = LEGAL_DOCS[doc][language];
+  return (
+    <>
+      <Stack.Screen options={{ title: document.title }} />
+      <LegalDocumentView document={document} language={language} />
+    </>
+  );
 }

@@ -1,9 +1,6 @@
-// Interim screen: signing in comes with the account screens.
-import { useTranslation } from 'react-i18next';
-
-import { EmptyState } from '@/ui/kit';
+// The sign-in screen, a modal above the screen that opened it.
+import { SignInForm, closeScreen } from '@/ui/account';
 
 export default function LoginScreen() {
-  const { t } = useTranslation();
-  return <EmptyState title={t('common.comingSoon')} />;
+  return <SignInForm onDone={closeScreen} />;
 }

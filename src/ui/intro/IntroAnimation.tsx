@@ -8,11 +8,11 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { APP_INFO } from '@/db/constants';
+import { AppText } from '@/ui/kit';
 import { BRAND_GREEN, TREE_LAYERS, TreeLayer } from './marks';
 import { reducedMotionAtStart } from './reducedMotion';
 
@@ -33,13 +33,22 @@ const MARK_SIZE = 128;
 /** The group is centred above a band of this height at the bottom of the screen. */
 const BOTTOM_BAND = 48;
 
+type Motion = 'unknown' | 'full' | 'reduced';
+
+function motionAtStart(): Motion {
+  const reduced = reducedMotionAtStart();
+  if (reduced === undefined) return 'unknown';
+  return reduced ? 'reduced' : 'full';
+}
+
 /**
  * Covers the whole screen at start, and calls `onDone` once: at the end of the timeline, at the
  * first tap, or at once when the phone asks for reduced motion (then nothing is drawn).
  */
 export function IntroAnimation({ onDone }: { onDone: () => void }) {
-  // Known at once in the browser; on the phone the answer comes a moment later.
-  const [reducedMotion, setReducedMotion] = useState(() => reducedMotionAtStart() === true);
+  // Known at once in the browser. On the phone the answer comes a moment later, and nothing is
+  // drawn until it has come: a phone that asks for reduced motion never sees a frame of it.
+  const [motion, setMotion] = useState<Motion>(motionAtStart);
   const latestOnDone = useRef(onDone);
   const done = useRef(false);
   const [layers] = useState(() => TREE_LAYERS.map(() => new Animated.Value(0)));
@@ -57,20 +66,41 @@ export function IntroAnimation({ onDone }: { onDone: () => void }) {
 
   // Before the first paint, so that nothing of the intro shows when it is known at once.
   useLayoutEffect(() => {
-    if (reducedMotion) finish();
-  }, [finish, reducedMotion]);
+    if (motion === 'reduced') finish();
+  }, [finish, motion]);
 
+  // The phone's answer, and its changes while the intro plays.
   useEffect(() => {
     if (done.current) return;
     let active = true;
-    const reduce = (enabled: boolean) => {
-      if (!active || !enabled) return;
-      setReducedMotion(true);
-      finish();
+    const answer = (enabled: boolean) => {
+      if (!active) return;
+      if (enabled) {
+        setMotion('reduced');
+        finish();
+      } else {
+        setMotion((current) => (current === 'unknown' ? 'full' : current));
+      }
     };
-    // Until the answer comes the layer is drawn: at its start nothing on it moves yet.
-    AccessibilityInfo.isReduceMotionEnabled().then(reduce, () => undefined);
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', reduce);
+    AccessibilityInfo.isReduceMotionEnabled().then(answer, () => answer(false));
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+      if (enabled) answer(true);
+    });
+    // An answer that never comes must not leave the intro waiting: past its own length it has
+    // nothing left to show.
+    const late = setTimeout(() => {
+      if (active) setMotion((current) => (current === 'unknown' ? 'reduced' : current));
+    }, INTRO_TIMING.doneAt);
+    return () => {
+      active = false;
+      clearTimeout(late);
+      // react-native-web gives no subscription where the page cannot report the setting.
+      subscription?.remove();
+    };
+  }, [finish]);
+
+  useEffect(() => {
+    if (motion !== 'full' || done.current) return;
 
     // The web has no native animation driver; on the phone the animation runs off the JavaScript
     // thread, smooth while the database is being opened and migrated.
@@ -98,15 +128,12 @@ export function IntroAnimation({ onDone }: { onDone: () => void }) {
     const timer = setTimeout(finish, INTRO_TIMING.doneAt);
 
     return () => {
-      active = false;
       clearTimeout(timer);
       timeline.stop();
-      // react-native-web gives no subscription where the page cannot report the setting.
-      subscription?.remove();
     };
-  }, [cover, finish, layers]);
+  }, [cover, finish, layers, motion]);
 
-  if (reducedMotion) return null;
+  if (motion !== 'full') return null;
 
   return (
     <Animated.View
@@ -145,8 +172,8 @@ export function IntroAnimation({ onDone }: { onDone: () => void }) {
               </Animated.View>
             ))}
           </View>
-          <Text style={styles.name}>{APP_INFO.appName}</Text>
-          <Text style={styles.tagline}>{APP_INFO.tagline.toUpperCase()}</Text>
+          <AppText style={styles.name}>{APP_INFO.appName}</AppText>
+          <AppText style={styles.tagline}>{APP_INFO.tagline.toUpperCase()}</AppText>
         </View>
       </Pressable>
     </Animated.View>

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Spacing } from '@/ui/theme';
 import { Chip } from './Chip';
+import { useField } from './fieldContext';
 
 export interface ChipOption<T> {
   value: T;
@@ -16,7 +17,7 @@ export interface ChipGroupProps<T> {
   value: T | null | undefined;
   /** Receives the chosen value; the caller stores it and renders again. */
   onChange: (value: T) => void;
-  /** The group's name for screen readers (the field's label). */
+  /** The group's name for screen readers; the label of the `Field` around it when absent. */
   label?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -31,6 +32,7 @@ type Focusable = View & { focus?: () => void };
  */
 export function ChipGroup<T>({ options, value, onChange, label, style }: ChipGroupProps<T>) {
   const chips = useRef<(Focusable | null)[]>([]);
+  const field = useField();
   const selected = options.findIndex((option) => Object.is(option.value, value));
   const tabStop = selected >= 0 ? selected : 0;
 
@@ -72,7 +74,7 @@ export function ChipGroup<T>({ options, value, onChange, label, style }: ChipGro
   };
 
   return (
-    <View role="radiogroup" aria-label={label} style={[styles.row, style]}>
+    <View role="radiogroup" aria-label={label ?? field?.label} style={[styles.row, style]}>
       {options.map((option, index) => (
         <Chip
           key={`${index}:${option.label}`}

@@ -1,41 +1,24 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { parseIsoDate, toIsoDate, type DateLocale } from '@/domain/dates';
+import { isIsoDate, parseIsoDate, toIsoDate, type DateLocale } from '@/domain/dates';
 import { pickDate } from '@/platform/datePicker';
+import { formatLongDate } from '@/ui/format/dates';
+import { useFormatLocale } from '@/ui/format/useFormatLocale';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
+import { invalidProps, useField } from './fieldContext';
 
 export interface DateFieldProps {
   /** A yyyy-mm-dd day of the local calendar. */
   value: string;
   /** Receives the chosen day as yyyy-mm-dd. */
   onChange: (value: string) => void;
-  /** From `formatLocale` of the current language. */
-  locale: DateLocale;
-}
-
-const formatters = new Map<DateLocale, Intl.DateTimeFormat>();
-
-function longDate(date: Date, locale: DateLocale): string {
-  let formatter = formatters.get(locale);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
-    formatters.set(locale, formatter);
-  }
-  return formatter.format(date);
+  /** The current language's (`useFormatLocale`) when absent. */
+  locale?: DateLocale;
 }
 
 function dayOf(value: string): Date | null {
-  try {
-    return parseIsoDate(value);
-  } catch {
-    return null;
-  }
+  return isIsoDate(value) ? parseIsoDate(value) : null;
 }
 
 /** The day at noon: a picker that moves the time of day cannot push noon into another day. */
@@ -45,8 +28,11 @@ function atNoon(date: Date): Date {
   return noon;
 }
 
-export function DateField({ value, onChange, locale }: DateFieldProps) {
+export function DateField({ value, onChange, locale: given }: DateFieldProps) {
   const colors = useTheme();
+  const appLocale = useFormatLocale();
+  const locale = given ?? appLocale;
+  const field = useField();
   const day = dayOf(value);
 
   const open = async () => {
@@ -56,13 +42,17 @@ export function DateField({ value, onChange, locale }: DateFieldProps) {
     if (chosen) onChange(toIsoDate(chosen));
   };
 
+  const shown = formatLongDate(value, locale);
   return (
     <Pressable
       accessibilityRole="button"
+      // The field's label first, then the date it holds: "Start date, Sunday, March 8, 2026".
+      accessibilityLabel={field ? `${field.label}, ${shown}` : undefined}
+      {...invalidProps(field, false)}
       onPress={open}
       style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <AppText>{day ? longDate(day, locale) : value}</AppText>
+      <AppText>{shown}</AppText>
     </Pressable>
   );
 }

@@ -2,17 +2,24 @@ import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { Radius, Spacing, useTheme } from '@/ui/theme';
+import { invalidProps, useField } from './fieldContext';
 
 export interface InputProps extends TextInputProps {
   ref?: Ref<TextInput>;
 }
 
-/** The platform's text input in the kit's look; every property passes through. */
+/**
+ * The platform's text input in the kit's look; every property passes through. Inside a `Field`
+ * it is named by the field's label unless given a label of its own.
+ */
 export function Input({ style, multiline, ...rest }: InputProps) {
   const colors = useTheme();
+  const field = useField();
   return (
     <TextInput
       placeholderTextColor={colors.textSecondary}
+      accessibilityLabel={field?.label}
+      {...invalidProps(field)}
       {...rest}
       multiline={multiline}
       style={[

@@ -9,6 +9,8 @@ export { ChipGroup, type ChipGroupProps, type ChipOption } from './ChipGroup';
 export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Field, type FieldProps } from './Field';
+export { ImageThumbnail, type ImageThumbnailProps } from './ImageThumbnail';
+export { ImageViewer, type ImageViewerProps } from './ImageViewer';
 export { Input, type InputProps } from './Input';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './ListCard';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
@@ -16,6 +18,7 @@ export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';
 export { SHEET_MAX_HEIGHT, Sheet, type SheetProps } from './Sheet';
 export { StepButton, type StepButtonProps } from './StepButton';
 export { Stepper, type StepperProps } from './Stepper';
+export { TimeField, type TimeFieldProps } from './TimeField';
 export { TextButton, type TextButtonProps, type TextButtonTone } from './TextButton';
 export {
   Colors,

@@ -2,10 +2,8 @@
 // the page dots, and the button that moves on or finishes.
 import { useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -16,7 +14,7 @@ import { useTranslation } from 'react-i18next';
 
 import { APP_INFO } from '@/db/constants';
 import { LogoMark } from '@/ui/intro/marks';
-import { AppText, Button } from '@/ui/kit';
+import { AppText, Button, TextButton } from '@/ui/kit';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { ONBOARDING_PAGES, type OnboardingPage } from './pages';
 
@@ -36,6 +34,7 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
   const last = page === LAST_PAGE;
+  const progress = t('onboarding.progress', { page: page + 1, total: ONBOARDING_PAGES.length });
 
   // After a rotation or a resize of the window, stay on the same page.
   const pageRef = useRef(page);
@@ -69,11 +68,7 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
     >
       <View style={styles.topBar}>
         {last ? null : (
-          <Pressable accessibilityRole="button" onPress={onFinish} hitSlop={Spacing.sm}>
-            <AppText style={[styles.skip, { color: colors.textSecondary }]}>
-              {t('onboarding.skip')}
-            </AppText>
-          </Pressable>
+          <TextButton title={t('onboarding.skip')} tone="secondary" onPress={onFinish} />
         )}
       </View>
       <ScrollView
@@ -110,10 +105,16 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
         <View
           style={styles.dots}
           accessible
-          accessibilityLabel={t('onboarding.progress', {
-            page: page + 1,
-            total: ONBOARDING_PAGES.length,
-          })}
+          // Read as "Screen 2 of 3", and read again each time the page changes.
+          accessibilityRole="progressbar"
+          accessibilityLabel={progress}
+          accessibilityValue={{
+            min: 1,
+            max: ONBOARDING_PAGES.length,
+            now: page + 1,
+            text: progress,
+          }}
+          accessibilityLiveRegion="polite"
         >
           {ONBOARDING_PAGES.map((item, n) => (
             <View
@@ -147,7 +148,7 @@ function Visual({ page }: { page: OnboardingPage }) {
           key={emoji}
           style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Text style={styles.emoji}>{emoji}</Text>
+          <AppText style={styles.emoji}>{emoji}</AppText>
         </View>
       ))}
     </View>
@@ -162,7 +163,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: Spacing.md,
   },
-  skip: { fontSize: 16, fontWeight: '600' },
   pager: { flex: 1 },
   page: {
     alignItems: 'center',

@@ -12,6 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { SETTING_KEYS, getSetting, setSetting } from '@/db/settings';
+import { Covered } from '@/ui/Covered';
 import { useDatabase } from '@/ui/DatabaseProvider';
 import { useTheme } from '@/ui/theme';
 import { OnboardingLayer } from './OnboardingLayer';
@@ -72,7 +73,8 @@ export function OnboardingProvider({ children }: { children: ReactNode }) {
 
   return (
     <OnboardingContext.Provider value={value}>
-      {children}
+      {/* Until it is known whether the tutorial shows, the tabs are out of reach too. */}
+      <Covered covered={visible !== false}>{children}</Covered>
       {visible === undefined ? (
         // Nothing of the tabs shows, or takes a tap, before it is known whether they are covered.
         <View

@@ -1,7 +1,7 @@
 // The form that creates and edits a trip. Values live here while the form is open and reach the
 // store only through `onSave`; errors are worked out on "Save", never while typing.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { ACTIVITY_EMOJI, ACTIVITY_TYPES } from '@/domain/activities';
@@ -9,7 +9,7 @@ import { addDays, todayIso } from '@/domain/dates';
 import type { TripInput } from '@/domain/records';
 import { MAX_NIGHTS, validateTrip, type TripErrors } from '@/domain/trips';
 import { formatLocale } from '@/i18n';
-import { Button, Chip, DateField, Field, Input, Spacing, Stepper } from '@/ui/kit';
+import { Button, Chip, DateField, Field, Input, Screen, Spacing, Stepper } from '@/ui/kit';
 import { logWarn } from '@/log';
 
 export interface TripFormProps {
@@ -64,7 +64,7 @@ export function TripForm({ initialValues, onSave, onCancel }: TripFormProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen>
       <Field label={t('tripForm.name')} error={errorOf('name')}>
         <Input
           accessibilityLabel={t('tripForm.name')}
@@ -109,11 +109,10 @@ export function TripForm({ initialValues, onSave, onCancel }: TripFormProps) {
       </Field>
       <Button title={t('common.save')} onPress={save} disabled={saving} />
       <Button title={t('common.cancel')} variant="secondary" onPress={onCancel} />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
 });

@@ -3,7 +3,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { getTrip } from '@/data/trips';
-import { EmptyState } from '@/ui/kit';
+import { EmptyState, Screen } from '@/ui/kit';
 import { TripNotFound } from '@/ui/NotFound';
 import { useTripId } from '@/ui/params';
 import { useQuery } from '@/ui/query';
@@ -14,5 +14,9 @@ export function TripPlaceholder() {
   const { data: trip } = useQuery(async (db) => (tripId ? getTrip(db, tripId) : null));
   if (trip === undefined) return null;
   if (trip === null) return <TripNotFound />;
-  return <EmptyState title={t('common.comingSoon')} />;
+  return (
+    <Screen>
+      <EmptyState title={t('common.comingSoon')} />
+    </Screen>
+  );
 }

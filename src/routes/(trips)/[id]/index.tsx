@@ -1,7 +1,6 @@
 // A trip's own screen, titled with the trip's name. Until the trip overview lands it shows the
 // trip's summary, and the organizer can delete the trip.
 import { Stack } from 'expo-router';
-import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { deleteTrip, getTrip, listParticipants } from '@/data/trips';
@@ -12,12 +11,11 @@ import { formatLocale } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { useSync } from '@/sync/SyncProvider';
 import { useDatabase } from '@/ui/DatabaseProvider';
-import { AppText, Button, Card } from '@/ui/kit';
+import { AppText, Button, Card, Screen } from '@/ui/kit';
 import { useClose } from '@/ui/navigation';
 import { TripNotFound } from '@/ui/NotFound';
 import { useTripId } from '@/ui/params';
 import { useQuery } from '@/ui/query';
-import { Spacing } from '@/ui/theme';
 import { logWarn } from '@/log';
 
 export default function TripScreen() {
@@ -65,7 +63,7 @@ export default function TripScreen() {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen>
       <Stack.Screen options={{ title: trip?.name ?? '' }} />
       {trip ? (
         <Card>
@@ -87,10 +85,6 @@ export default function TripScreen() {
       {trip && isOrganizer(participants, userId) ? (
         <Button title={t('common.delete')} variant="danger" onPress={confirmDelete} />
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.md, gap: Spacing.md },
-});

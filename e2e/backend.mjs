@@ -1,0 +1,111 @@
+// The local backend for browser tests, and a web build that talks to it.
+//
+// The build is made for one fixed address, BACKEND_ORIGIN, that no machine answers: the
+// browser's requests to it are handed to the backend started by the test, on whatever free port
+// it got. So the build's settings never change from one run to the next, and its Metro cache is
+// reused, while every backend still lives on a port of its own.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PROJECT_ROOT, exportWeb } from '../scripts/web.mjs';
+
+export const BACKEND_ORIGIN = 'http://backend.tarnwick.test';
+/** The key of the browser tests' backend: public by nature, and only ever used here. */
+export const BACKEND_KEY = 'sb_publishable_browsertests_000000000000000000';
+
+const MAIN = path.join(PROJECT_ROOT, 'backend', 'server', 'main.mjs');
+
+/** The backend in memory on a free port, with the route that tells the last code of an address. */
+export async function startBackend() {
+  const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
+    env: { ...process.env, BACKEND_PUBLISHABLE_KEY: BACKEND_KEY },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const onData = (data) => {
+      output += data.toString();
+      const found = /\[backend\] URL : (\S+)/.exec(output)?.[1];
+      if (found && /clé publiable/.test(output)) {
+        child.stdout.off('data', onData);
+        resolve(found);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (data) => void (output += data.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`[tests] le serveur local s'est arrêté (code ${code}) :\n${output}`)),
+    );
+  });
+  child.stdout.resume();
+  child.stderr.resume();
+  return {
+    url,
+    /** The last one-time code sent to `email`, as the backend printed it. */
+    async codeFor(email) {
+      const response = await fetch(`${url}/__test__/otp?email=${encodeURIComponent(email)}`);
+      if (!response.ok) throw new Error(`[tests] aucun code pour ${email} (${response.status})`);
+      return (await response.json()).code;
+    },
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Exports the web app built for BACKEND_ORIGIN into a temporary folder; `remove` deletes it. */
+export async function exportBackendBuild() {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-web-backend-'));
+  await exportWeb({
+    outputDir: dir,
+    env: {
+      EXPO_PUBLIC_SUPABASE_URL: BACKEND_ORIGIN,
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: BACKEND_KEY,
+    },
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Hands the context's requests for BACKEND_ORIGIN to the backend at `backendUrl`, and records
+ * them (method and path). `hold(test)` keeps the requests that `test` accepts waiting until the
+ * returned function is called; `refuse(test)` makes them fail as an unreachable server would.
+ */
+export async function routeToBackend(context, backendUrl) {
+  const requests = [];
+  let holding = null;
+  let refusing = null;
+  await context.route(`${BACKEND_ORIGIN}/**`, async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const seen = { method: request.method(), path: url.pathname };
+    requests.push(seen);
+    if (refusing?.(seen)) {
+      await route.abort('connectionrefused');
+      return;
+    }
+    if (holding && holding.test(seen)) await holding.released;
+    const response = await route.fetch({ url: `${backendUrl}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  return {
+    requests,
+    hold(test) {
+      let release;
+      const released = new Promise((resolve) => (release = resolve));
+      holding = { test, released };
+      return () => {
+        holding = null;
+        release();
+      };
+    },
+    refuse(test) {
+      refusing = test;
+      return () => (refusing = null);
+    },
+  };
+}

@@ -1,0 +1,458 @@
+// The sync controller's scheduling on fake timers, over a real database whose change
+// notifications drive the debounce: when passes start, how requests made during a pass collapse,
+// what a session without the current legal versions does, and what the account actions do
+// around a running pass. The engine is replaced by a recorder; its own tests cover the pass.
+import type { Session, User } from '@supabase/supabase-js';
+
+import { createTrip, updateTrip } from '@/data/trips';
+import type { AppDatabase } from '@/db/database';
+import { LEGAL_VERSIONS } from '@/db/constants';
+import { openTestDatabase } from '@/db/testDatabase';
+import type { BackendClient } from './client';
+import {
+  SYNC_DEBOUNCE_MS,
+  SYNC_INTERVAL_MS,
+  SyncController,
+  type AppStateSource,
+  type SyncControllerOptions,
+} from './controller';
+import { pendingCount } from './engine';
+import type { SyncResult } from './engine';
+
+const ACCEPTED = {
+  display_name: 'Camille',
+  privacy_version: LEGAL_VERSIONS.privacy,
+  terms_version: LEGAL_VERSIONS.terms,
+};
+
+function userWith(metadata: Record<string, unknown>): User {
+  return {
+    id: 'user-1',
+    email: 'camille@example.com',
+    user_metadata: metadata,
+    app_metadata: {},
+    aud: 'authenticated',
+    created_at: '2026-01-01T00:00:00.000Z',
+  };
+}
+
+function sessionOf(user: User, token = 'token-1'): Session {
+  return {
+    access_token: token,
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user,
+  };
+}
+
+type AuthListener = (event: string, session: Session | null) => void;
+
+/** The part of the backend client that the controller uses, recording what it was asked. */
+function fakeClient(initial: Session | null) {
+  let stored = initial;
+  const listeners = new Set<AuthListener>();
+  const emit = (event: string, session: Session | null) => {
+    stored = session;
+    listeners.forEach((listener) => listener(event, session));
+  };
+  const auth = {
+    signOutCalls: [] as (string | undefined)[],
+    signOutError: null as Error | null,
+    autoRefresh: [] as string[],
+    user: initial?.user ?? null,
+    onAuthStateChange(listener: AuthListener) {
+      listeners.add(listener);
+      return { data: { subscription: { unsubscribe: () => void listeners.delete(listener) } } };
+    },
+    getSession: async () => ({ data: { session: stored }, error: null }),
+    getUser: async () => ({ data: { user: auth.user }, error: null }),
+    updateUser: async ({ data }: { data: Record<string, unknown> }) => {
+      auth.user = userWith({ ...auth.user!.user_metadata, ...data });
+      return { data: { user: auth.user }, error: null };
+    },
+    signOut: async (options?: { scope?: string }) => {
+      auth.signOutCalls.push(options?.scope);
+      if (auth.signOutError && options?.scope !== 'local') {
+        return { error: auth.signOutError };
+      }
+      emit('SIGNED_OUT', null);
+      return { error: null };
+    },
+    startAutoRefresh: async () => void auth.autoRefresh.push('start'),
+    stopAutoRefresh: async () => void auth.autoRefresh.push('stop'),
+  };
+  return { client: { auth } as unknown as BackendClient, auth, emit };
+}
+
+/** The app's foreground state, switched by the test. */
+function fakeAppState(): AppStateSource & { set(state: string): void } {
+  const listeners = new Set<(state: string) => void>();
+  const source = {
+    currentState: 'active' as string,
+    addEventListener(_type: 'change', listener: (state: string) => void) {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+    set(state: string) {
+      source.currentState = state;
+      listeners.forEach((listener) => listener(state));
+    },
+  };
+  return source;
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const NOTHING: SyncResult = { pushed: 0, failed: 0, pulled: 0 };
+
+let db: AppDatabase;
+let controller: SyncController | null = null;
+
+beforeEach(async () => {
+  // Failed passes are warned about; the tests read the state instead.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Only the clock is fake: the database's promises settle as they would.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  controller?.stop();
+  controller = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await db.closeAsync();
+});
+
+/** A started controller over the test database; lets the stored session arrive. */
+async function startController(
+  session: Session | null,
+  options: Partial<SyncControllerOptions> = {},
+) {
+  const backend = fakeClient(session);
+  const appState = fakeAppState();
+  const runSync = jest.fn<Promise<SyncResult>, unknown[]>(async () => NOTHING);
+  const emitRemoteChanges = jest.fn();
+  const resetCursors = jest.fn(async () => undefined);
+  controller = new SyncController({
+    db,
+    client: backend.client,
+    appState,
+    runSync,
+    emitRemoteChanges,
+    resetCursors,
+    ...options,
+  });
+  controller.start();
+  await jest.advanceTimersByTimeAsync(0);
+  return { controller, backend, appState, runSync, emitRemoteChanges, resetCursors };
+}
+
+const signedIn = () => sessionOf(userWith(ACCEPTED));
+
+/** The client reports a sign-in; the controller takes the session a moment later. */
+async function signIn(backend: ReturnType<typeof fakeClient>, session = signedIn()) {
+  backend.emit('SIGNED_IN', session);
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+describe('when a pass starts', () => {
+  it('runs one pass at sign-in, with the user and display name', async () => {
+    const { runSync, controller } = await startController(signedIn());
+    expect(runSync).toHaveBeenCalledTimes(1);
+    expect(runSync.mock.calls[0]!.slice(2)).toEqual(['user-1', 'Camille']);
+    expect(controller.getState()).toMatchObject({ status: 'idle', userId: 'user-1' });
+    expect(controller.getState().lastSyncAt).toBeInstanceOf(Date);
+  });
+
+  it('runs a single pass 3 s after the last of ten quick edits made through the store', async () => {
+    const { runSync } = await startController(signedIn());
+    runSync.mockClear();
+    const tripId = await createTrip(db, {
+      name: 'Lac',
+      activity: 'hiking',
+      startDate: '2026-07-01',
+      nights: 2,
+    });
+    for (let edit = 1; edit < 10; edit += 1) {
+      await jest.advanceTimersByTimeAsync(500);
+      await updateTrip(db, tripId, {
+        name: `Lac ${edit}`,
+        activity: 'hiking',
+        startDate: '2026-07-01',
+        nights: 2,
+      });
+    }
+    await jest.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS - 1);
+    expect(runSync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores changes of other tables', async () => {
+    const { runSync } = await startController(signedIn());
+    runSync.mockClear();
+    await db.runAsync("INSERT INTO app_settings (key, value) VALUES ('language', 'en')");
+    await jest.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
+    expect(runSync).not.toHaveBeenCalled();
+  });
+
+  it('starts a pass at once on return to the foreground, and refreshes tokens only there', async () => {
+    const { runSync, appState, backend } = await startController(signedIn());
+    runSync.mockClear();
+    appState.set('background');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).not.toHaveBeenCalled();
+    appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    expect(backend.auth.autoRefresh).toEqual(['stop', 'start']);
+  });
+
+  it('runs every 2 minutes in the foreground, not in the background', async () => {
+    const { runSync, appState } = await startController(signedIn());
+    runSync.mockClear();
+    await jest.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    appState.set('background');
+    await jest.advanceTimersByTimeAsync(SYNC_INTERVAL_MS * 3);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops every trigger at sign-out and starts them again at the next sign-in', async () => {
+    const { runSync, backend, controller } = await startController(signedIn());
+    await controller.signOut();
+    runSync.mockClear();
+    await createTrip(db, { name: 'Lac', activity: 'hiking', startDate: '2026-07-01', nights: 2 });
+    await jest.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    expect(runSync).not.toHaveBeenCalled();
+    expect(controller.getState().status).toBe('signedOut');
+
+    backend.emit('SIGNED_IN', sessionOf(userWith(ACCEPTED), 'token-2'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one pass at a time', () => {
+  it.each([
+    ['both iterations succeed', null, true, 'idle'],
+    ['the second iteration fails', new Error('trips : hors ligne'), false, 'error'],
+  ] as const)(
+    'a request during a pass runs runSync once more and both callers share the outcome: %s',
+    async (_case, secondFailure, outcome, status) => {
+      const first = deferred<SyncResult>();
+      const second = deferred<SyncResult>();
+      const { runSync, controller, backend } = await startController(null);
+      runSync.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      await signIn(backend);
+      const a = controller.syncNow();
+      const b = controller.syncNow();
+      const c = controller.syncNow();
+      expect(controller.getState().status).toBe('syncing');
+      first.resolve({ pushed: 1, failed: 0, pulled: 0 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(runSync).toHaveBeenCalledTimes(2);
+      if (secondFailure) second.reject(secondFailure);
+      else second.resolve(NOTHING);
+      expect(await Promise.all([a, b, c])).toEqual([outcome, outcome, outcome]);
+      expect(runSync).toHaveBeenCalledTimes(2);
+      expect(controller.getState().status).toBe(status);
+      expect(controller.getState().lastError).toBe(secondFailure ? 'trips : hors ligne' : null);
+    },
+  );
+
+  it('keeps the last error until a pass succeeds, then records the rejected count', async () => {
+    const { runSync, controller, backend } = await startController(null);
+    runSync
+      .mockRejectedValueOnce(new Error('expenses : délai dépassé'))
+      .mockResolvedValueOnce({ pushed: 3, failed: 2, pulled: 0 });
+    await signIn(backend);
+    expect(controller.getState()).toMatchObject({
+      status: 'error',
+      lastError: 'expenses : délai dépassé',
+      lastSyncAt: null,
+    });
+    expect(await controller.syncNow()).toBe(true);
+    expect(controller.getState()).toMatchObject({ status: 'idle', lastError: null, rejected: 2 });
+  });
+
+  it('reads the outbox count after each pass', async () => {
+    await createTrip(db, { name: 'Lac', activity: 'hiking', startDate: '2026-07-01', nights: 2 });
+    const { controller, backend } = await startController(null);
+    expect(controller.getState().pending).toBe(2);
+    await signIn(backend);
+    await db.runAsync('DELETE FROM sync_outbox');
+    await controller.syncNow();
+    expect(controller.getState().pending).toBe(0);
+  });
+});
+
+describe('the legal versions', () => {
+  it.each([
+    ['no metadata', {}],
+    ['an older terms version', { ...ACCEPTED, terms_version: '2020-01-01' }],
+  ])('a session with %s never syncs and stays "idle"', async (_case, metadata) => {
+    const { runSync, controller, appState } = await startController(sessionOf(userWith(metadata)));
+    await createTrip(db, { name: 'Lac', activity: 'hiking', startDate: '2026-07-01', nights: 2 });
+    appState.set('background');
+    appState.set('active');
+    await jest.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    expect(await controller.syncNow()).toBe(false);
+    expect(runSync).not.toHaveBeenCalled();
+    expect(controller.getState()).toMatchObject({ status: 'idle', legalAccepted: false });
+  });
+
+  it('acceptLegal records the versions and the new session starts a pass', async () => {
+    const recordLegalAcceptance = jest.fn(async () => undefined);
+    const { runSync, controller, backend } = await startController(
+      sessionOf(userWith({ display_name: 'Camille' })),
+      { recordLegalAcceptance },
+    );
+    backend.auth.user = userWith(ACCEPTED);
+    await controller.acceptLegal();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(recordLegalAcceptance).toHaveBeenCalledTimes(1);
+    expect(controller.getState().legalAccepted).toBe(true);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('acceptLegal throws the failure and leaves the notice', async () => {
+    const recordLegalAcceptance = jest.fn(async () => {
+      throw new Error('Failed to fetch');
+    });
+    const { controller } = await startController(sessionOf(userWith({})), {
+      recordLegalAcceptance,
+    });
+    await expect(controller.acceptLegal()).rejects.toThrow('Failed to fetch');
+    expect(controller.getState().legalAccepted).toBe(false);
+  });
+});
+
+describe('remote changes', () => {
+  it.each([
+    ['applied nothing does not notify screens', { pushed: 4, failed: 0, pulled: 0 }, 0],
+    ['only forgot a trip notifies screens', { pushed: 0, failed: 0, pulled: 1 }, 1],
+  ])('a pass that %s', async (_case, result, notified) => {
+    const { runSync, emitRemoteChanges, backend } = await startController(null);
+    runSync.mockResolvedValue(result);
+    await signIn(backend);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    expect(emitRemoteChanges).toHaveBeenCalledTimes(notified);
+  });
+});
+
+describe('account actions', () => {
+  it('resync waits for the running pass, resets the cursors, then runs a pass', async () => {
+    const running = deferred<SyncResult>();
+    const { runSync, resetCursors, controller, backend } = await startController(null);
+    runSync.mockReturnValueOnce(running.promise);
+    await signIn(backend);
+    const resynced = controller.resync();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(resetCursors).not.toHaveBeenCalled();
+    running.resolve(NOTHING);
+    expect(await resynced).toBe(true);
+    expect(resetCursors).toHaveBeenCalledTimes(1);
+    expect(runSync).toHaveBeenCalledTimes(2);
+  });
+
+  it('signOut runs a last pass, signs out everywhere, resets the cursors and keeps the data', async () => {
+    const { runSync, resetCursors, controller, backend } = await startController(signedIn());
+    await createTrip(db, { name: 'Lac', activity: 'hiking', startDate: '2026-07-01', nights: 2 });
+    runSync.mockClear();
+    await controller.signOut();
+    expect(runSync).toHaveBeenCalledTimes(1);
+    expect(backend.auth.signOutCalls).toEqual([undefined]);
+    expect(resetCursors).toHaveBeenCalledTimes(1);
+    expect(controller.getState()).toMatchObject({
+      status: 'signedOut',
+      session: null,
+      lastSyncAt: null,
+    });
+    expect(await db.getFirstAsync('SELECT id FROM trips')).not.toBeNull();
+  });
+
+  it('signOut without the backend still signs this phone out', async () => {
+    const { controller, backend } = await startController(signedIn());
+    backend.auth.signOutError = new Error('Failed to fetch');
+    await controller.signOut();
+    expect(backend.auth.signOutCalls).toEqual([undefined, 'local']);
+    expect(controller.getState().status).toBe('signedOut');
+  });
+
+  it('deleteAccount waits for the pass, then clears the session and notifies screens', async () => {
+    const running = deferred<SyncResult>();
+    const deleteMyAccount = jest.fn(async () => undefined);
+    const { runSync, emitRemoteChanges, controller, backend } = await startController(null, {
+      deleteMyAccount,
+    });
+    runSync.mockReturnValueOnce(running.promise);
+    await signIn(backend);
+    const deleted = controller.deleteAccount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deleteMyAccount).not.toHaveBeenCalled();
+    // A trigger firing while the account is being deleted starts nothing.
+    expect(await controller.syncNow()).toBe(false);
+    running.resolve(NOTHING);
+    await deleted;
+    expect(deleteMyAccount).toHaveBeenCalledWith(db, 'user-1', expect.anything());
+    expect(runSync).toHaveBeenCalledTimes(1);
+    expect(emitRemoteChanges).toHaveBeenCalledTimes(1);
+    expect(controller.getState()).toMatchObject({
+      status: 'signedOut',
+      lastSyncAt: null,
+      pending: await pendingCount(db),
+    });
+  });
+
+  it('a failed deletion propagates and keeps the session', async () => {
+    const deleteMyAccount = jest.fn(async () => {
+      throw new Error('Failed to fetch');
+    });
+    const { controller } = await startController(signedIn(), { deleteMyAccount });
+    await expect(controller.deleteAccount()).rejects.toThrow('Failed to fetch');
+    expect(controller.getState()).toMatchObject({ status: 'idle', userId: 'user-1' });
+  });
+
+  it('setDisplayName stores the trimmed name and the state shows it', async () => {
+    const { controller } = await startController(signedIn());
+    await controller.setDisplayName('  Alex  ');
+    expect(controller.getState().displayName).toBe('Alex');
+  });
+});
+
+describe('without a backend client', () => {
+  it('is "disabled" and every pass resolves to false', async () => {
+    const runSync = jest.fn();
+    controller = new SyncController({
+      db,
+      client: null,
+      appState: fakeAppState(),
+      runSync,
+      emitRemoteChanges: jest.fn(),
+    });
+    controller.start();
+    expect(controller.getState()).toMatchObject({ status: 'disabled', configured: false });
+    expect(await controller.syncNow()).toBe(false);
+    expect(await controller.resync()).toBe(false);
+    expect(runSync).not.toHaveBeenCalled();
+  });
+});

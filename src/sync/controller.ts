@@ -1,0 +1,426 @@
+// The sync controller's logic, apart from React: it owns the session, decides when a pass runs,
+// runs at most one at a time, and publishes what screens show. `SyncProvider` wraps one of these
+// for the app's whole run; tests drive one directly with fake timers.
+import type { Session, User } from '@supabase/supabase-js';
+
+import type { Database, Subscription } from '@/db/database';
+import { logWarn } from '@/log';
+import {
+  deleteMyAccount as deleteMyAccountOnBackend,
+  hasAcceptedCurrentLegal,
+  recordLegalAcceptance as recordLegalAcceptanceOnBackend,
+} from './account';
+import type { BackendClient } from './client';
+import {
+  pendingCount as pendingCountOfOutbox,
+  resetCursors as resetCursorsOfDatabase,
+  runSync as runSyncPass,
+  type SyncResult,
+} from './engine';
+
+/** A burst of edits leads to one pass, this long after the last one. */
+export const SYNC_DEBOUNCE_MS = 3000;
+/** While the app is in the foreground, a pass runs at least this often. */
+export const SYNC_INTERVAL_MS = 120000;
+
+export type SyncStatus = 'disabled' | 'signedOut' | 'idle' | 'syncing' | 'error';
+
+/** What the controller publishes, without its actions. */
+export interface SyncSnapshot {
+  /** The backend client exists. */
+  configured: boolean;
+  session: Session | null;
+  email: string | null;
+  /** The user's "display_name" metadata as text; empty when there is none. */
+  displayName: string;
+  status: SyncStatus;
+  /** End of the last successful pass; null before the first and after sign-out. */
+  lastSyncAt: Date | null;
+  /** Message of the last failed pass; cleared by the next successful one. */
+  lastError: string | null;
+  /** Entries waiting in the outbox. */
+  pending: number;
+  /** Rows refused and photos not uploaded by the last completed pass. */
+  rejected: number;
+  userId: string | null;
+  /** The session user accepted the current legal documents. */
+  legalAccepted: boolean;
+}
+
+/** The account actions that must coordinate with a running pass. */
+export interface SyncActions {
+  /** Requests a pass; true when a pass completed without error. Never throws. */
+  syncNow: () => Promise<boolean>;
+  /** Pulls everything again from the start. */
+  resync: () => Promise<boolean>;
+  /** A last pass, then sign-out; local data stays. */
+  signOut: () => Promise<void>;
+  /** Deletes the account and wipes the synchronised local data; throws on failure. */
+  deleteAccount: () => Promise<void>;
+  /** Records the acceptance of the current legal documents; throws on failure. */
+  acceptLegal: () => Promise<void>;
+  /** Stores a new display name in the user's metadata; throws on failure. */
+  setDisplayName: (name: string) => Promise<void>;
+}
+
+/** What the controller publishes through `useSync`. */
+export type SyncState = SyncSnapshot & SyncActions;
+
+/** The app's foreground state, as React Native's `AppState` gives it. */
+export interface AppStateSource {
+  currentState: string | null | undefined;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+/** What the controller works with; tests replace the engine and the account rules. */
+export interface SyncControllerOptions {
+  db: Database;
+  client: BackendClient | null;
+  appState: AppStateSource;
+  runSync?: (
+    db: Database,
+    client: BackendClient,
+    userId: string,
+    displayName: string,
+  ) => Promise<SyncResult>;
+  pendingCount?: (db: Database) => Promise<number>;
+  resetCursors?: (db: Database) => Promise<void>;
+  deleteMyAccount?: (db: Database, userId: string, client: BackendClient) => Promise<void>;
+  recordLegalAcceptance?: (client: BackendClient) => Promise<void>;
+  /** Tells open screens that remote rows arrived (the app's `emitRemoteChanges`). */
+  emitRemoteChanges: () => void;
+  now?: () => Date;
+}
+
+type PassStatus = 'idle' | 'syncing' | 'error';
+
+/** The user's "display_name" metadata as text; empty when there is none. */
+export function displayNameOf(user: User | null | undefined): string {
+  const name: unknown = user?.user_metadata?.display_name;
+  if (name === undefined || name === null) return '';
+  return typeof name === 'string' ? name : String(name);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+// Two session records stand for the same session when neither the token nor the user changed:
+// the stored session read at start and the client's first event are usually that pair.
+function sameSession(a: Session | null, b: Session | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.access_token === b.access_token && JSON.stringify(a.user) === JSON.stringify(b.user);
+}
+
+export class SyncController implements SyncActions {
+  private readonly db: Database;
+  /** The backend client, or null in a build without one. */
+  readonly client: BackendClient | null;
+  private readonly appState: AppStateSource;
+  private readonly runSync: NonNullable<SyncControllerOptions['runSync']>;
+  private readonly pendingCount: NonNullable<SyncControllerOptions['pendingCount']>;
+  private readonly resetCursors: NonNullable<SyncControllerOptions['resetCursors']>;
+  private readonly deleteMyAccount: NonNullable<SyncControllerOptions['deleteMyAccount']>;
+  private readonly recordLegalAcceptance: NonNullable<
+    SyncControllerOptions['recordLegalAcceptance']
+  >;
+  private readonly emitRemoteChanges: () => void;
+  private readonly now: () => Date;
+
+  private session: Session | null = null;
+  private passStatus: PassStatus = 'idle';
+  private lastSyncAt: Date | null = null;
+  private lastError: string | null = null;
+  private pending = 0;
+  private rejected = 0;
+
+  /** The pass in progress, whose outcome every request made meanwhile shares. */
+  private inFlight: Promise<boolean> | null = null;
+  private rerun = false;
+  /** While the account is being deleted, no pass may start against it. */
+  private deleting = false;
+
+  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private triggers: (() => void)[] = [];
+  private started: (() => void)[] = [];
+  private readonly sessionTimers = new Set<ReturnType<typeof setTimeout>>();
+  private running = false;
+
+  private snapshot: SyncState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: SyncControllerOptions) {
+    this.db = options.db;
+    this.client = options.client;
+    this.appState = options.appState;
+    this.runSync = options.runSync ?? runSyncPass;
+    this.pendingCount = options.pendingCount ?? pendingCountOfOutbox;
+    this.resetCursors = options.resetCursors ?? resetCursorsOfDatabase;
+    this.deleteMyAccount = options.deleteMyAccount ?? deleteMyAccountOnBackend;
+    this.recordLegalAcceptance = options.recordLegalAcceptance ?? recordLegalAcceptanceOnBackend;
+    this.emitRemoteChanges = options.emitRemoteChanges;
+    this.now = options.now ?? (() => new Date());
+    this.snapshot = this.build();
+  }
+
+  // Bound, so that screens may pass them around as plain functions.
+  readonly syncNow = (): Promise<boolean> => {
+    const session = this.session;
+    const client = this.client;
+    if (!client || !session || this.deleting) return Promise.resolve(false);
+    if (!hasAcceptedCurrentLegal(session.user.user_metadata)) return Promise.resolve(false);
+    if (this.inFlight) {
+      this.rerun = true;
+      return this.inFlight;
+    }
+    const pass = this.runPass(client, session);
+    this.inFlight = pass;
+    return pass;
+  };
+
+  readonly resync = async (): Promise<boolean> => {
+    await this.passEnded();
+    await this.resetCursors(this.db);
+    return this.syncNow();
+  };
+
+  readonly signOut = async (): Promise<void> => {
+    const client = this.client;
+    if (!client) return;
+    await this.syncNow();
+    const { error } = await client.auth.signOut();
+    if (error) {
+      // Signing out everywhere needs the backend; without it, this phone still signs out.
+      logWarn('sync', 'déconnexion globale impossible, déconnexion locale', error.message);
+      const local = await client.auth.signOut({ scope: 'local' });
+      if (local.error) throw local.error;
+    }
+    await this.resetCursors(this.db);
+    this.lastSyncAt = null;
+    this.setSession(null);
+    await this.refreshPending();
+  };
+
+  readonly deleteAccount = async (): Promise<void> => {
+    const client = this.client;
+    const session = this.session;
+    if (!client || !session) return;
+    this.deleting = true;
+    try {
+      await this.passEnded();
+      await this.deleteMyAccount(this.db, session.user.id, client);
+    } finally {
+      this.deleting = false;
+    }
+    this.lastSyncAt = null;
+    this.rejected = 0;
+    this.lastError = null;
+    this.passStatus = 'idle';
+    this.setSession(null);
+    this.emitRemoteChanges();
+    await this.refreshPending();
+  };
+
+  readonly acceptLegal = async (): Promise<void> => {
+    const client = this.client;
+    if (!client) throw new Error('[sync] synchronisation non configurée : aucun client du serveur');
+    await this.recordLegalAcceptance(client);
+    const { data, error } = await client.auth.getUser();
+    if (error) throw error;
+    await this.replaceUser(client, data.user);
+  };
+
+  readonly setDisplayName = async (name: string): Promise<void> => {
+    const client = this.client;
+    if (!client) return;
+    const { data, error } = await client.auth.updateUser({ data: { display_name: name.trim() } });
+    if (error) throw error;
+    await this.replaceUser(client, data.user);
+  };
+
+  /**
+   * Puts the updated user into the current session. Right after a sign-in the client's event may
+   * not have reached the controller yet; the client's stored session stands in for it then.
+   */
+  private async replaceUser(client: BackendClient, user: User | null): Promise<void> {
+    if (!user) return;
+    const session = this.session ?? (await client.auth.getSession()).data.session;
+    if (session) this.setSession({ ...session, user });
+  }
+
+  /** Reads the stored session and follows the client's authentication events. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    void this.refreshPending();
+    const client = this.client;
+    if (!client) return;
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      // The client calls back while it holds its own lock; a pass started from inside the
+      // callback would wait for that lock forever, so the session is taken a moment later.
+      const timer = setTimeout(() => {
+        this.sessionTimers.delete(timer);
+        if (this.running) this.setSession(session);
+      }, 0);
+      this.sessionTimers.add(timer);
+    });
+    this.started.push(() => data.subscription.unsubscribe());
+    this.started.push(() => {
+      this.sessionTimers.forEach((timer) => clearTimeout(timer));
+      this.sessionTimers.clear();
+    });
+    client.auth.getSession().then(
+      ({ data: stored }) => {
+        if (this.running && stored.session) this.setSession(stored.session);
+      },
+      (error: unknown) => logWarn('sync', 'lecture de la session impossible', messageOf(error)),
+    );
+  }
+
+  /** Ends every subscription and trigger; the controller publishes nothing more. */
+  stop(): void {
+    this.running = false;
+    this.stopTriggers();
+    for (const end of this.started.splice(0)) end();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getState = (): SyncState => this.snapshot;
+
+  private async runPass(client: BackendClient, session: Session): Promise<boolean> {
+    this.passStatus = 'syncing';
+    this.publish();
+    let succeeded: boolean;
+    try {
+      do {
+        this.rerun = false;
+        const result = await this.runSync(
+          this.db,
+          client,
+          session.user.id,
+          displayNameOf(session.user),
+        );
+        if (result.pulled > 0) this.emitRemoteChanges();
+        this.rejected = result.failed;
+        this.lastError = null;
+      } while (this.rerun);
+      this.lastSyncAt = this.now();
+      this.passStatus = 'idle';
+      succeeded = true;
+    } catch (error) {
+      this.lastError = messageOf(error);
+      this.passStatus = 'error';
+      logWarn('sync', 'passe de synchronisation échouée', this.lastError);
+      succeeded = false;
+    }
+    this.rerun = false;
+    this.inFlight = null;
+    this.publish();
+    await this.refreshPending();
+    return succeeded;
+  }
+
+  /** Waits until no pass runs, including one started while waiting for another. */
+  private async passEnded(): Promise<void> {
+    while (this.inFlight) await this.inFlight;
+  }
+
+  private async refreshPending(): Promise<void> {
+    try {
+      this.pending = await this.pendingCount(this.db);
+    } catch (error) {
+      logWarn('sync', 'lecture de la file d’envoi impossible', messageOf(error));
+      return;
+    }
+    this.publish();
+  }
+
+  private setSession(session: Session | null): void {
+    if (sameSession(this.session, session)) return;
+    this.session = session;
+    this.stopTriggers();
+    if (!session) {
+      this.lastSyncAt = null;
+      this.passStatus = 'idle';
+    }
+    this.publish();
+    if (session && this.client) this.startTriggers(this.client);
+  }
+
+  private startTriggers(client: BackendClient): void {
+    const foreground = this.appState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        void client.auth.startAutoRefresh();
+        void this.syncNow();
+      } else {
+        void client.auth.stopAutoRefresh();
+      }
+    });
+    const outbox: Subscription = this.db.addChangeListener(({ tableName }) => {
+      if (tableName !== 'sync_outbox') return;
+      if (this.debounceTimer) clearTimeout(this.debounceTimer);
+      this.debounceTimer = setTimeout(() => {
+        this.debounceTimer = null;
+        void this.syncNow();
+      }, SYNC_DEBOUNCE_MS);
+      // The count on screen follows the outbox between passes too.
+      if (!this.inFlight) void this.refreshPending();
+    });
+    const interval = setInterval(() => {
+      if (this.appState.currentState === 'active') void this.syncNow();
+    }, SYNC_INTERVAL_MS);
+    this.triggers = [
+      () => foreground.remove(),
+      () => outbox.remove(),
+      () => clearInterval(interval),
+      () => {
+        if (this.debounceTimer) clearTimeout(this.debounceTimer);
+        this.debounceTimer = null;
+      },
+    ];
+    void this.syncNow();
+  }
+
+  private stopTriggers(): void {
+    for (const end of this.triggers.splice(0)) end();
+  }
+
+  private build(): SyncState {
+    const session = this.session;
+    const status: SyncStatus = !this.client ? 'disabled' : !session ? 'signedOut' : this.passStatus;
+    return {
+      configured: this.client !== null,
+      session,
+      email: session?.user.email ?? null,
+      displayName: displayNameOf(session?.user),
+      status,
+      lastSyncAt: this.lastSyncAt,
+      lastError: this.lastError,
+      pending: this.pending,
+      rejected: this.rejected,
+      userId: session?.user.id ?? null,
+      legalAccepted: hasAcceptedCurrentLegal(session?.user.user_metadata),
+      syncNow: this.syncNow,
+      resync: this.resync,
+      signOut: this.signOut,
+      deleteAccount: this.deleteAccount,
+      acceptLegal: this.acceptLegal,
+      setDisplayName: this.setDisplayName,
+    };
+  }
+
+  private publish(): void {
+    if (!this.running) return;
+    this.snapshot = this.build();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

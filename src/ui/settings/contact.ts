@@ -1,0 +1,34 @@
+// "Contact us": a mail link to the operator, or the address in an alert when no mail app takes
+// it, or a message when the build carries no address at all.
+import { APP_INFO } from '@/db/constants';
+import { t } from '@/i18n/i18n';
+import { showAlert } from '@/platform/alert';
+import { linkOpener } from '@/platform/links';
+import { logWarn } from '@/log';
+
+/** "mailto:" + the address + "?subject=" + the subject as a URL component. */
+export function contactMailLink(email: string, subject: string): string {
+  return `mailto:${email}?subject=${encodeURIComponent(subject)}`;
+}
+
+/** Opens the mail link; false when no mail app takes it or the system refuses it. */
+async function openMail(url: string): Promise<boolean> {
+  try {
+    if (!(await linkOpener.canOpenURL(url))) return false;
+    await linkOpener.openURL(url);
+    return true;
+  } catch (error) {
+    logWarn('liens', 'lien de courriel refusé', error);
+    return false;
+  }
+}
+
+export async function contactUs(email: string | null = APP_INFO.contactEmail): Promise<void> {
+  if (!email) {
+    showAlert(t('info.noContactEmail'));
+    return;
+  }
+  if (!(await openMail(contactMailLink(email, t('info.contactSubject'))))) {
+    showAlert(t('info.noMailApp', { email }));
+  }
+}

@@ -1,0 +1,34 @@
+// The sync state outside and inside its provider, in a build without a backend client.
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { AppDatabase } from '@/db/database';
+import { openTestDatabase } from '@/db/testDatabase';
+import { SyncProvider, useSync } from '@/sync/SyncProvider';
+import { DatabaseProvider } from '@/ui/DatabaseProvider';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(async () => {
+  await db.closeAsync();
+});
+
+it('fails outside its provider with the developer message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useSync())).toThrow(
+    'useSync doit être utilisé dans <SyncProvider>',
+  );
+});
+
+it('reports "disabled" without a backend client, and a pass does nothing', async () => {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DatabaseProvider db={db}>
+      <SyncProvider client={null}>{children}</SyncProvider>
+    </DatabaseProvider>
+  );
+  const { result } = renderHook(() => useSync(), { wrapper });
+  expect(result.current).toMatchObject({ status: 'disabled', configured: false, session: null });
+  expect(await result.current.syncNow()).toBe(false);
+});
