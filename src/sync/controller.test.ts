@@ -118,7 +118,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-const NOTHING: SyncResult = { pushed: 0, failed: 0, pulled: 0 };
+const NOTHING: SyncResult = { pushed: 0, failed: 0, pulled: 0, refused: 0, forgotten: 0 };
 
 let db: AppDatabase;
 let controller: SyncController | null = null;
@@ -267,7 +267,7 @@ describe('one pass at a time', () => {
       const b = controller.syncNow();
       const c = controller.syncNow();
       expect(controller.getState().status).toBe('syncing');
-      first.resolve({ pushed: 1, failed: 0, pulled: 0 });
+      first.resolve({ pushed: 1, failed: 0, pulled: 0, refused: 0, forgotten: 0 });
       await jest.advanceTimersByTimeAsync(0);
       expect(runSync).toHaveBeenCalledTimes(2);
       if (secondFailure) second.reject(secondFailure);
@@ -283,7 +283,7 @@ describe('one pass at a time', () => {
     const { runSync, controller, backend } = await startController(null);
     runSync
       .mockRejectedValueOnce(new Error('expenses : délai dépassé'))
-      .mockResolvedValueOnce({ pushed: 3, failed: 2, pulled: 0 });
+      .mockResolvedValueOnce({ pushed: 3, failed: 2, pulled: 0, refused: 0, forgotten: 0 });
     await signIn(backend);
     expect(controller.getState()).toMatchObject({
       status: 'error',
@@ -348,8 +348,16 @@ describe('the legal versions', () => {
 
 describe('remote changes', () => {
   it.each([
-    ['applied nothing does not notify screens', { pushed: 4, failed: 0, pulled: 0 }, 0],
-    ['only forgot a trip notifies screens', { pushed: 0, failed: 0, pulled: 1 }, 1],
+    [
+      'applied nothing does not notify screens',
+      { pushed: 4, failed: 0, pulled: 0, refused: 0, forgotten: 0 },
+      0,
+    ],
+    [
+      'only forgot a trip notifies screens',
+      { pushed: 0, failed: 0, pulled: 1, refused: 0, forgotten: 1 },
+      1,
+    ],
   ])('a pass that %s', async (_case, result, notified) => {
     const { runSync, emitRemoteChanges, backend } = await startController(null);
     runSync.mockResolvedValue(result);
