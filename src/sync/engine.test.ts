@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import type { AppDatabase } from '@/db/database';
+import { createDatabase, type AppDatabase } from '@/db/database';
+import { nodeConnection } from '@/db/nodeConnection';
+import { migrate } from '@/db/schema';
 import { openTestDatabase } from '@/db/testDatabase';
 import { listMeals, saveMeal } from '@/data/meals';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
@@ -9,6 +11,7 @@ import { createBackendClient, memorySessionStorage, type BackendClient } from '.
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
 import { syncTable } from './tables';
 import {
+  failedResponse,
   recordingFetch,
   startTestBackend,
   type RecordedRequest,
@@ -45,7 +48,9 @@ async function newDatabase(): Promise<AppDatabase> {
 }
 
 /** A phone signed in to a new account. */
-async function phone(before?: (request: RecordedRequest) => Promise<void> | void): Promise<Phone> {
+async function phone(
+  before?: (request: RecordedRequest) => Promise<Response | void> | Response | void,
+): Promise<Phone> {
   const db = await newDatabase();
   const { fetch, requests } = recordingFetch(before);
   const client = backend.client({ fetch });
@@ -54,8 +59,37 @@ async function phone(before?: (request: RecordedRequest) => Promise<void> | void
 }
 
 /** A second phone of the same account: one code per address per minute, so it shares the session. */
-async function secondPhoneOf(first: Phone): Promise<Phone> {
-  const db = await newDatabase();
+/**
+ * A database whose errors read as the device driver writes them ("Error code 19: …"), without
+ * the SQLite code that the Node driver adds.
+ */
+async function deviceStyleDatabase(): Promise<AppDatabase> {
+  const inner = nodeConnection();
+  const restyled =
+    <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await op(...args);
+      } catch (error) {
+        const { message, code } = error as { message: string; code?: string };
+        const primary = code?.startsWith('SQLITE_CONSTRAINT') ? 1811 : 1;
+        throw new Error(`Error code ${primary}: ${message}`);
+      }
+    };
+  const db = createDatabase({
+    ...inner,
+    exec: restyled(inner.exec),
+    run: restyled(inner.run),
+    first: restyled(inner.first) as typeof inner.first,
+    all: restyled(inner.all) as typeof inner.all,
+  });
+  await migrate(db);
+  opened.push(db);
+  return db;
+}
+
+async function secondPhoneOf(first: Phone, database?: AppDatabase): Promise<Phone> {
+  const db = database ?? (await newDatabase());
   const { fetch, requests } = recordingFetch();
   const client = backend.client({ fetch });
   const { data } = await first.client.auth.getSession();
@@ -136,45 +170,56 @@ describe('pushing the outbox', () => {
     expect(Object.keys(await remoteGearListNames(a.client)).sort()).toEqual([...ids].sort());
   });
 
-  it('keeps a row queued and counts it in every pass while the backend cannot take it, and still sends the others', async () => {
-    let unreachableRow: string | null = null;
-    const a = await phone((request) => {
-      // The row's own requests fail on the way, as on a lost connection.
-      if (request.method === 'POST' && unreachableRow && request.body?.includes(unreachableRow)) {
-        throw new TypeError('fetch failed');
-      }
-    });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const tripId = await createTrip(a.db, {
-      name: 'Lac Wapizagonke',
-      activity: 'canoe_camping',
-      startDate: '2026-07-10',
-      nights: 3,
-    });
-    await sync(a);
-    await addParticipant(a.db, tripId, 'Béa');
-    await addParticipant(a.db, tripId, 'Chloé');
-    unreachableRow = (await listParticipants(a.db, tripId)).find((p) => p.name === 'Chloé')!.id;
+  it.each([
+    ['the connection is lost', () => Promise.reject(new TypeError('fetch failed'))],
+    [
+      'its statement times out',
+      () =>
+        failedResponse(500, 'canceling statement due to statement timeout', '57014') as
+          Response | Promise<Response>,
+    ],
+  ])(
+    'keeps a row queued and counts it in every pass while %s, and still sends the others',
+    async (_, answer) => {
+      let unreachableRow: string | null = null;
+      const a = await phone((request) => {
+        // Only the row's own requests fail.
+        if (request.method === 'POST' && unreachableRow && request.body?.includes(unreachableRow)) {
+          return answer();
+        }
+      });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const tripId = await createTrip(a.db, {
+        name: 'Lac Wapizagonke',
+        activity: 'canoe_camping',
+        startDate: '2026-07-10',
+        nights: 3,
+      });
+      await sync(a);
+      await addParticipant(a.db, tripId, 'Béa');
+      await addParticipant(a.db, tripId, 'Chloé');
+      unreachableRow = (await listParticipants(a.db, tripId)).find((p) => p.name === 'Chloé')!.id;
 
-    const first = await sync(a);
-    const second = await sync(a);
+      const first = await sync(a);
+      const second = await sync(a);
 
-    expect(first).toMatchObject({ pushed: 1, failed: 1, refused: 0 });
-    expect(second).toMatchObject({ pushed: 0, failed: 1, refused: 0 });
-    // One bulk request, then one per row to find the failing one; then that row alone.
-    expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([1, 2, 1, 1, 1, 1]);
-    expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
-      { table_name: 'participants', row_id: unreachableRow },
-    ]);
-    const refusals = warn.mock.calls.filter(([message]) =>
-      String(message).startsWith(`[sync] envoi refusé participants/${unreachableRow} : `),
-    );
-    expect(refusals).toHaveLength(2);
+      expect(first).toMatchObject({ pushed: 1, failed: 1, refused: 0 });
+      expect(second).toMatchObject({ pushed: 0, failed: 1, refused: 0 });
+      // One bulk request, then one per row to find the failing one; then that row alone.
+      expect(requestsTo(a, 'POST', 'participants').map((r) => r.rows)).toEqual([1, 2, 1, 1, 1, 1]);
+      expect(await a.db.getAllAsync('SELECT table_name, row_id FROM sync_outbox')).toEqual([
+        { table_name: 'participants', row_id: unreachableRow },
+      ]);
+      const refusals = warn.mock.calls.filter(([message]) =>
+        String(message).startsWith(`[sync] envoi refusé participants/${unreachableRow} : `),
+      );
+      expect(refusals).toHaveLength(2);
 
-    unreachableRow = null;
-    expect(await sync(a)).toMatchObject({ pushed: 1, failed: 0 });
-    expect(await pendingCount(a.db)).toBe(0);
-  });
+      unreachableRow = null;
+      expect(await sync(a)).toMatchObject({ pushed: 1, failed: 0 });
+      expect(await pendingCount(a.db)).toBe(0);
+    },
+  );
 
   it('pushes again next pass a row edited while its chunk was on its way', async () => {
     let editDuringPush: (() => Promise<void>) | null = null;
@@ -357,42 +402,48 @@ describe('pulling', () => {
     expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(1);
   });
 
-  it('writes a page that SQLite refuses row by row, counting and skipping only the bad row', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const a = await phone();
-    const [, blocked] = await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
-    const tripId = await createTrip(a.db, {
-      name: 'Après',
-      activity: 'hiking',
-      startDate: '2026-07-10',
-      nights: 1,
-    });
-    await sync(a);
-    const b = await secondPhoneOf(a);
-    await b.db.execAsync(`
+  it.each([
+    ['the Node driver', false],
+    ['a driver that gives the code in its message', true],
+  ])(
+    'writes a page that SQLite refuses row by row, skipping only the bad row, with %s',
+    async (_, deviceStyle) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const a = await phone();
+      const [, blocked] = await insertGearLists(a.db, ['Une', 'Bloquée', 'Trois']);
+      const tripId = await createTrip(a.db, {
+        name: 'Après',
+        activity: 'hiking',
+        startDate: '2026-07-10',
+        nights: 1,
+      });
+      await sync(a);
+      const b = await secondPhoneOf(a, deviceStyle ? await deviceStyleDatabase() : undefined);
+      await b.db.execAsync(`
       CREATE TRIGGER refuse_gear_list BEFORE INSERT ON gear_lists WHEN NEW.name = 'Bloquée'
       BEGIN SELECT RAISE(ABORT, 'liste refusée'); END;`);
 
-    const result = await sync(b);
+      const result = await sync(b);
 
-    expect(result).toMatchObject({ failed: 1 });
-    expect(
-      (await b.db.getAllAsync<{ name: string }>('SELECT name FROM gear_lists ORDER BY name')).map(
-        (r) => r.name,
-      ),
-    ).toEqual(['Trois', 'Une']);
-    expect(await meta(b.db, 'applying')).toBe('0');
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringMatching(
-        `^\\[sync\\] ligne reçue non écrite gear_lists/${blocked} : .*liste refusée`,
-      ),
-    );
-    // The later tables were pulled all the same.
-    expect(await b.db.getFirstAsync('SELECT name FROM trips WHERE id = ?', [tripId])).toEqual({
-      name: 'Après',
-    });
-    expect(await pendingCount(b.db)).toBe(0);
-  });
+      expect(result).toMatchObject({ failed: 1 });
+      expect(
+        (await b.db.getAllAsync<{ name: string }>('SELECT name FROM gear_lists ORDER BY name')).map(
+          (r) => r.name,
+        ),
+      ).toEqual(['Trois', 'Une']);
+      expect(await meta(b.db, 'applying')).toBe('0');
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          `^\\[sync\\] ligne reçue non écrite gear_lists/${blocked} : .*liste refusée`,
+        ),
+      );
+      // The later tables were pulled all the same.
+      expect(await b.db.getFirstAsync('SELECT name FROM trips WHERE id = ?', [tripId])).toEqual({
+        name: 'Après',
+      });
+      expect(await pendingCount(b.db)).toBe(0);
+    },
+  );
 
   it('keeps the cursor of a table the database cannot write, pulls the others, then resumes there', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -392,7 +392,12 @@ function messageOf(error: unknown): string {
 function isRowFault(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG)/.test(code)) return true;
-  return /constraint failed|datatype mismatch|too big/i.test(messageOf(error));
+  const message = messageOf(error);
+  if (/constraint failed|datatype mismatch|too big/i.test(message)) return true;
+  // The device driver writes SQLite's result code into its message, maybe an extended one
+  // whose low byte is the primary code: 18 (too big), 19 (constraint), 20 (type mismatch).
+  const result = /error code (\d+)/i.exec(message);
+  return result !== null && [18, 19, 20].includes(Number(result[1]) & 0xff);
 }
 
 /**

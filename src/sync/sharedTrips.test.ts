@@ -23,12 +23,12 @@ import {
   type TestBackend,
 } from './testBackend';
 
-jest.setTimeout(60_000);
+jest.setTimeout(300_000);
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+}, 300_000);
 afterAll(async () => {
   await backend?.stop();
 });

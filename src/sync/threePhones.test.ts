@@ -3,8 +3,9 @@
 // moving shared gear to personal while another member edits it, removing someone who was just
 // claimed, reordering the same meal while an ingredient goes) and then seeded random edits,
 // with passes of different phones running at the same time and edits made during a phone's
-// own pass. Whatever the order, every phone must end with exactly what its account may read on
-// the backend, with nothing left to send and nothing refused again.
+// own pass, and at last the organiser removes the second account. Whatever the order, every
+// phone must end with exactly what its account may read on the backend, with nothing left to
+// send and nothing refused again.
 import { randomUUID } from 'node:crypto';
 
 import type { AppDatabase } from '@/db/database';
@@ -29,7 +30,7 @@ import {
 import type { BackendClient } from './client';
 import { rowValues, type RemoteRow } from './codec';
 import { pendingCount, resetCursors, runSync, type SyncResult } from './engine';
-import { createInvite, joinTrip } from './sharing';
+import { createInvite, joinTrip, removeMember } from './sharing';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
 import { startTestBackend, type TestBackend } from './testBackend';
 
@@ -38,7 +39,7 @@ jest.setTimeout(300_000);
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+}, 300_000);
 afterAll(async () => {
   await backend?.stop();
 });
@@ -448,6 +449,15 @@ it.each([7, 1234, 98765])(
     expect(
       await b.db.getFirstAsync('SELECT user_id FROM participants WHERE name = ?', ['Béa']),
     ).toEqual({ user_id: b.userId });
+
+    // The organiser removes B while B edits: B's next pass forgets the trip with whatever B
+    // had not sent, and every phone still holds exactly what its account may read.
+    await removeMember(tripId, b.userId, a1.client);
+    await randomEdits(b, tripId, random, 3);
+    expect(await sync(b)).toMatchObject({ forgotten: 1 });
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM trips')).toEqual({ n: 0 });
+    await settle(phones);
+    await expectConverged(phones);
   },
   300_000,
 );
