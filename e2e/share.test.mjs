@@ -101,7 +101,7 @@ const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 describe('sharing a text', () => {
   test('without a share sheet: copies the text and says "copied"', async () => {
     await openPage('none');
-    // The clipboard is the machine's: each test starts it on a known text.
+    // The clipboard outlives the page: each test starts it on a known text.
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     const outcome = await page.evaluate(
       (text) => globalThis.layer.shareText(text, { title: 'Invite friends' }),
