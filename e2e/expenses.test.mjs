@@ -15,7 +15,13 @@ import { after, before, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 
 import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
-import { BACKEND_KEY, exportBackendBuild, routeToBackend, startBackend } from './backend.mjs';
+import {
+  BACKEND_KEY,
+  BACKEND_ORIGIN,
+  exportBackendBuild,
+  routeToBackend,
+  startBackend,
+} from './backend.mjs';
 
 let backend;
 let build;
@@ -58,9 +64,9 @@ const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
  * Real JPEG files, encoded by Chromium's own canvas: a plain colour of `width` × `height`.
  * Written to the test's folder; resolves with their paths.
  */
-async function makeJpegs(page, specs) {
+async function makeJpegs(page, pictures) {
   const made = [];
-  for (const { name, color, width, height } of specs) {
+  for (const { name, color, width, height } of pictures) {
     const base64 = await page.evaluate(
       ([fill, w, h]) => {
         const canvas = document.createElement('canvas');
@@ -360,9 +366,15 @@ test(
       await thumbnail.waitFor();
       await button(page, 'Cancel').click();
 
-      // The member's photo reaches the bucket for the organiser.
+      // The member's photo reaches the bucket for the organiser, with one of the phone's sync
+      // passes: the backend is asked again after each answer the phone gets from it.
       const sentPath = await (async () => {
         for (;;) {
+          const answered = page
+            .waitForResponse((response) => response.url().startsWith(BACKEND_ORIGIN), {
+              timeout: 150_000,
+            })
+            .catch(() => null);
           const { data } = await organiser.client
             .from('expenses')
             .select('receipt_path')
@@ -375,7 +387,7 @@ test(
               .createSignedUrl(found, 60);
             if (signed.data?.signedUrl) return { found, url: signed.data.signedUrl };
           }
-          await page.waitForTimeout(500);
+          await answered;
         }
       })();
       const download = await fetch(sentPath.url);

@@ -20,18 +20,12 @@ after(async () => {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-/** Polls `check` until it holds: the sheet slides in, so its place is known once it has settled. */
-async function eventually(check, what) {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(what);
-}
-
-/** What the focused element is called, as a screen reader would say it. */
-const focusedName = (page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+/** Waits until the focused element is called `name`, as a screen reader would say it. */
+const focusOn = (page, name) =>
+  page.waitForFunction(
+    (label) => document.activeElement?.getAttribute('aria-label') === label,
+    name,
+  );
 
 test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
@@ -73,11 +67,14 @@ test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
     // Every button of the sheet is inside the window.
     const viewport = page.viewportSize();
     /** Waits until `control` has slid fully inside the window. */
-    const settled = (control) =>
-      eventually(async () => {
-        const box = await control.boundingBox();
-        return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
-      }, 'the sheet has slid into the window');
+    const settled = async (control) =>
+      page.waitForFunction(
+        ([element, height]) => {
+          const box = element.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= height;
+        },
+        [await control.elementHandle(), viewport.height],
+      );
     for (const name of ['Move to my gear', 'Delete item', 'Done']) {
       await settled(sheet.getByRole('button', { name, exact: true }));
     }
@@ -86,7 +83,7 @@ test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
     // Escape closes it, and once it has slid away the focus is back on the line's "⋯".
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
-    await eventually(async () => (await focusedName(page)) === 'Edit', 'the focus is back on ⋯');
+    await focusOn(page, 'Edit');
 
     // The quantity set in the sheet shows on the line; a click beside the panel closes it.
     await tarpEdit.click();
