@@ -3,6 +3,7 @@
 // cross-origin isolated page.
 const crypto = require('node:crypto');
 const http = require('node:http');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -48,6 +49,20 @@ function isolateEveryDevServerResponse() {
     return writeHead.apply(this, args);
   };
   Object.defineProperty(proto, '__tarnwickIsolated', { value: true });
+}
+
+// `npm run bench` alone sets TARNWICK_ROUTES_ROOT, to build a bare expo-router page with the
+// same setup: that page starts as expo-router's own entry does, without the app's early opening
+// of its database.
+if (process.env.TARNWICK_ROUTES_ROOT) {
+  const entry = path.join(__dirname, 'index.ts');
+  const previousResolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (context.originModulePath === entry && moduleName.endsWith('/db/openEarly')) {
+      return { type: 'empty' };
+    }
+    return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
+  };
 }
 
 const previousEnhance = config.server.enhanceMiddleware;

@@ -1,13 +1,19 @@
-// `npm run bench:web`: the web build against a bare expo-router page built the same way in the
-// same run: the gzipped JavaScript of each export, and the time from navigation to a usable
-// "My trips" (the tutorial already done, the intro left out by reduced motion) against the time
-// to the bare page's text, in Chromium, median of several runs. Nothing here asserts a figure.
+// `npm run bench:web`: the web build against a bare expo-router page built and served the same
+// way in the same run, in Chromium with a warm cache:
+// - with reduced motion (no intro): navigation to a usable "My trips" (tutorial done) against
+//   navigation to the bare page's text;
+// - with the intro: navigation to the intro's first frame against the bare page's first paint,
+//   and to a usable "My trips" once the intro has gone;
+// - the bytes of every asset that a first start fetches (HTML, JavaScript, worker, wasm, fonts,
+//   images), compressed as the server sends them.
+// Each time is taken several times, runs interleaved, and printed with its minimum and median.
+// Nothing here asserts a figure.
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -19,6 +25,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BARE = path.join(ROOT, 'bench', '.bare');
 const RUNS = Number(process.env.BENCH_RUNS || 9);
 const BARE_TEXT = 'Bare page';
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 function print(line) {
   process.stdout.write(`${line}\n`);
@@ -61,48 +68,103 @@ async function writeBareApp() {
   );
 }
 
-/** Bytes of every .js file under `dir`, raw and gzipped one file at a time as a server would. */
-async function javascriptSize(dir) {
-  let raw = 0;
-  let gzipped = 0;
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
-    const bytes = await readFile(path.join(entry.parentPath ?? entry.path, entry.name));
-    raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
+/** The kind of a start-up asset, for the breakdown of the sizes. */
+function kindOf(url) {
+  const { pathname } = new URL(url);
+  if (/\/worker-[^/]*\.js$/.test(pathname)) return 'worker';
+  const ext = path.extname(pathname).toLowerCase();
+  if (ext === '.js' || ext === '.mjs') return 'js';
+  if (ext === '.wasm') return 'wasm';
+  if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) return 'fonts';
+  if (ext === '' || ext === '.html') return 'html';
+  return 'other';
+}
+
+/** The body of `url` as the server sends it to a browser that takes brotli. */
+function servedBytes(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': ACCEPT_ENCODING } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Sums, by kind, the served bytes of `urls` (each counted once). */
+async function sizeOf(urls) {
+  const kinds = {};
+  let total = 0;
+  // Only what the server sends: blob: and data: addresses are made by the page itself.
+  for (const url of new Set(urls.filter((address) => address.startsWith('http')))) {
+    const bytes = await servedBytes(url);
+    const kind = kindOf(url);
+    kinds[kind] = (kinds[kind] ?? 0) + bytes;
+    total += bytes;
   }
-  return { raw, gzipped };
+  return { total, kinds };
 }
 
 /**
- * Records, from before the page's first script, the page's clock when `ready` first holds
- * after a change of the document.
+ * Records, from before the page's first script, the page's clock when `texts` are first all
+ * shown with nothing laid over them (`__ready`), when the intro is first in the page
+ * (`__introShown`), and the page's first contentful paint (`__firstPaint`).
  */
-function readyWatcher({ texts }) {
+function startWatcher({ texts }) {
   globalThis.__ready = null;
+  globalThis.__introShown = null;
+  globalThis.__firstPaint = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint' && globalThis.__firstPaint === null) {
+        globalThis.__firstPaint = entry.startTime;
+      }
+    }
+  }).observe({ type: 'paint', buffered: true });
   const shown = () => {
     const found = new Set();
     for (const node of document.querySelectorAll('[dir="auto"]')) {
       if (texts.includes(node.textContent)) found.add(node.textContent);
     }
-    return found.size === texts.length && !document.querySelector('[data-testid="onboarding"]');
+    return (
+      found.size === texts.length &&
+      !document.querySelector('[data-testid="onboarding"]') &&
+      !document.querySelector('[data-testid="intro-cover"]')
+    );
   };
   new MutationObserver((_changes, observer) => {
+    const now = performance.now();
+    if (globalThis.__introShown === null && document.querySelector('[data-testid="intro-cover"]')) {
+      globalThis.__introShown = now;
+    }
     if (globalThis.__ready === null && shown()) {
-      globalThis.__ready = performance.now();
+      globalThis.__ready = now;
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function timeToReady(context, url, texts) {
+/** One start of the page at `url`: its figures in milliseconds from navigation. */
+async function start(context, url, texts, { reducedMotion, requests } = {}) {
   const page = await context.newPage();
-  await page.addInitScript(readyWatcher, { texts });
+  await page.emulateMedia({ reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
+  await page.addInitScript(startWatcher, { texts });
+  if (requests) page.on('request', (request) => requests.push(request.url()));
   await page.goto(url);
   await page.waitForFunction(() => globalThis.__ready !== null, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => globalThis.__ready);
+  // The paint entry can come a frame after the mutation that made the page ready.
+  await page
+    .waitForFunction(() => globalThis.__firstPaint !== null, null, { timeout: 5_000 })
+    .catch(() => undefined);
+  const figures = await page.evaluate(() => ({
+    ready: globalThis.__ready,
+    introShown: globalThis.__introShown,
+    firstPaint: globalThis.__firstPaint,
+  }));
   await page.close();
-  return ms;
+  return figures;
 }
 
 const median = (values) => {
@@ -113,6 +175,28 @@ const median = (values) => {
 
 const kilobytes = (bytes) => `${(bytes / 1024).toFixed(1)} ko`;
 
+/** "min 123 · médiane 130 ms" of a series. */
+function summary(values) {
+  return `min ${Math.min(...values).toFixed(0)} · médiane ${median(values).toFixed(0)} ms`;
+}
+
+function ratios(app, bare) {
+  return (
+    `${(Math.min(...app) / Math.min(...bare)).toFixed(2)} × (min), ` +
+    `${(median(app) / median(bare)).toFixed(2)} × (médiane)`
+  );
+}
+
+async function launch(profile) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    locale: 'en-CA',
+    reducedMotion: 'reduce',
+    viewport: { width: 420, height: 860 },
+  });
+}
+
 async function main() {
   const out = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-bench-web-'));
   const appOut = path.join(out, 'app');
@@ -120,69 +204,94 @@ async function main() {
   // Inside the project, where the bundler looks; the exports go outside, away from dist.
   await writeBareApp();
   const servers = [];
+  const profiles = [];
   let context;
-  let profile;
   try {
     await exportWeb(appOut, null);
     await exportWeb(bareOut, path.relative(ROOT, path.join(BARE, 'routes')));
 
-    const appSize = await javascriptSize(appOut);
-    const bareSize = await javascriptSize(bareOut);
-
     const serve = async (root) => {
       const server = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
       servers.push(server);
+      await server.compressed;
       return `http://localhost:${server.address().port}/`;
     };
     const appUrl = await serve(appOut);
     const bareUrl = await serve(bareOut);
+    const appTexts = ['My trips', '＋ New trip', 'No trips yet'];
 
-    profile = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-bench-chromium-'));
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      locale: 'en-CA',
-      reducedMotion: 'reduce',
-      viewport: { width: 420, height: 860 },
-    });
-    // A user who has started the app before: database created, tutorial done.
+    const profile = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-bench-chromium-'));
+    profiles.push(profile);
+    context = await launch(profile);
+
+    // A first start on an empty cache: what it fetches, and what the bare page fetches.
+    const appRequests = [];
     const first = await context.newPage();
+    first.on('request', (request) => appRequests.push(request.url()));
     await first.goto(appUrl);
     await first.getByRole('button', { name: 'Skip', exact: true }).click();
     await first.getByText('No trips yet', { exact: true }).waitFor();
     await first.close();
+    const bareRequests = [];
+    await start(context, bareUrl, [BARE_TEXT], { reducedMotion: true, requests: bareRequests });
+    const appSize = await sizeOf(appRequests);
+    const bareSize = await sizeOf(bareRequests);
 
-    const appTexts = ['My trips', '＋ New trip', 'No trips yet'];
     // One of each not counted, so that every counted run finds the files in the browser's cache.
-    await timeToReady(context, bareUrl, [BARE_TEXT]);
-    await timeToReady(context, appUrl, appTexts);
-    const app = [];
+    await start(context, appUrl, appTexts, { reducedMotion: true });
+    await start(context, appUrl, appTexts, { reducedMotion: false });
     const bare = [];
+    const bareFirstPaint = [];
+    const app = [];
+    const introFrame = [];
+    const introShown = [];
+    const afterIntro = [];
     for (let run = 0; run < RUNS; run += 1) {
-      bare.push(await timeToReady(context, bareUrl, [BARE_TEXT]));
-      app.push(await timeToReady(context, appUrl, appTexts));
+      const bareRun = await start(context, bareUrl, [BARE_TEXT], { reducedMotion: true });
+      bare.push(bareRun.ready);
+      if (bareRun.firstPaint !== null) bareFirstPaint.push(bareRun.firstPaint);
+      app.push((await start(context, appUrl, appTexts, { reducedMotion: true })).ready);
+      const introRun = await start(context, appUrl, appTexts, { reducedMotion: false });
+      if (introRun.firstPaint !== null) introFrame.push(introRun.firstPaint);
+      if (introRun.introShown !== null) introShown.push(introRun.introShown);
+      afterIntro.push(introRun.ready);
     }
 
-    const appStart = median(app);
-    const bareStart = median(bare);
     print('');
+    const kinds = (size) =>
+      Object.entries(size.kinds)
+        .sort(([, a], [, b]) => b - a)
+        .map(([kind, bytes]) => `${kind} ${kilobytes(bytes)}`)
+        .join(', ');
     print(
-      `web : JavaScript gzip ${kilobytes(appSize.gzipped)} (brut ${kilobytes(appSize.raw)}), ` +
-        `page nue ${kilobytes(bareSize.gzipped)} (brut ${kilobytes(bareSize.raw)}) : ` +
-        `${(appSize.gzipped / bareSize.gzipped).toFixed(2)} × la page nue`,
+      `web : premier démarrage, tout ce qui est chargé, compressé comme servi : ` +
+        `${kilobytes(appSize.total)} (${kinds(appSize)}) ; page nue ${kilobytes(bareSize.total)} ` +
+        `(${kinds(bareSize)}) : ${(appSize.total / bareSize.total).toFixed(2)} × la page nue`,
     );
     print(
-      `web : « My trips » utilisable en ${appStart.toFixed(0)} ms, page nue affichée en ` +
-        `${bareStart.toFixed(0)} ms (médianes de ${RUNS}, cache chaud, mouvement réduit) : ` +
-        `${(appStart / bareStart).toFixed(2)} × la page nue (objectif ≤ 1,5 ×)`,
+      `web : « My trips » utilisable (mouvement réduit) ${summary(app)} ; ` +
+        `page nue affichée ${summary(bare)} (${RUNS} passages, cache chaud) : ` +
+        `${ratios(app, bare)} la page nue (objectif ≤ 1,5 ×)`,
     );
+    if (introFrame.length && bareFirstPaint.length) {
+      print(
+        `web : première image de l’intro ${summary(introFrame)} ; première peinture de la page ` +
+          `nue ${summary(bareFirstPaint)} : ${ratios(introFrame, bareFirstPaint)} ` +
+          `(objectif ≤ 1,2 ×)`,
+      );
+    } else {
+      print('web : première peinture non mesurée (le navigateur n’a rien rapporté)');
+    }
+    if (introShown.length) print(`web : intro dans la page ${summary(introShown)}`);
+    print(`web : « My trips » utilisable après l’intro ${summary(afterIntro)}`);
     print(`web : passages app ${app.map((ms) => ms.toFixed(0)).join(' ')} ms`);
     print(`web : passages page nue ${bare.map((ms) => ms.toFixed(0)).join(' ')} ms`);
+    print(`web : passages intro ${introFrame.map((ms) => ms.toFixed(0)).join(' ')} ms`);
   } finally {
     await context?.close();
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     await rm(out, { recursive: true, force: true });
-    if (profile) await rm(profile, { recursive: true, force: true });
+    for (const profile of profiles) await rm(profile, { recursive: true, force: true });
     await rm(BARE, { recursive: true, force: true });
   }
 }

@@ -263,8 +263,9 @@ CREATE TABLE receipt_files (
  * always at a whole version: a failing script leaves it at the version before and raises.
  */
 export async function migrate(db: Database): Promise<void> {
-  // Not every web storage backend supports write-ahead logging; SQLite then keeps its mode.
-  await db.getFirstAsync('PRAGMA journal_mode = WAL');
+  // Not every web storage backend supports write-ahead logging; SQLite then keeps its mode. The
+  // mode it answers is not needed: a script costs one call to the driver, a query several.
+  await db.execAsync('PRAGMA journal_mode = WAL');
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   let version = row?.user_version ?? 0;
   while (version < MIGRATIONS.length) {

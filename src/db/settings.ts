@@ -27,3 +27,22 @@ export async function setSetting(db: Database, key: string, value: string | null
     [key, value],
   );
 }
+
+/** The settings that start-up needs, as stored (null: never set). */
+export interface StartupSettings {
+  language: string | null;
+  onboardingDone: string | null;
+}
+
+/** Reads every setting that start-up needs in one statement. */
+export async function readStartupSettings(db: Database): Promise<StartupSettings> {
+  const rows = await db.getAllAsync<{ key: string; value: string }>(
+    'SELECT key, value FROM app_settings WHERE key IN (?, ?)',
+    [SETTING_KEYS.language, SETTING_KEYS.onboardingDone],
+  );
+  const valueOf = (key: string) => rows.find((row) => row.key === key)?.value ?? null;
+  return {
+    language: valueOf(SETTING_KEYS.language),
+    onboardingDone: valueOf(SETTING_KEYS.onboardingDone),
+  };
+}

@@ -42,27 +42,51 @@ async function applyLanguage(preference: LanguagePreference): Promise<void> {
   await i18n.changeLanguage(preference ?? deviceLanguage());
 }
 
+/** Whether the texts are already in the language that `preference` stands for. */
+function isApplied(preference: LanguagePreference): boolean {
+  return i18n.language === (preference ?? deviceLanguage());
+}
+
 /**
  * Reads the saved language and applies it; until then it shows nothing, so that no screen is
- * drawn in a language that is about to change.
+ * drawn in a language that is about to change. `stored`, when given, is the value already read
+ * at start-up (null: no row), and the provider reads nothing itself.
  */
-export function LanguageProvider({ db, children }: { db: Database; children: ReactNode }) {
-  // undefined: not read yet.
-  const [preference, setPreferenceState] = useState<LanguagePreference | undefined>(undefined);
+export function LanguageProvider({
+  db,
+  stored,
+  children,
+}: {
+  db: Database;
+  stored?: string | null;
+  children: ReactNode;
+}) {
+  // undefined: not read, or not applied, yet. A value read at start-up that the texts already
+  // follow (the usual case: the phone's language) is drawn at once.
+  const [preference, setPreferenceState] = useState<LanguagePreference | undefined>(() =>
+    stored !== undefined && isApplied(preferenceOf(stored)) ? preferenceOf(stored) : undefined,
+  );
   const mounted = useRef(true);
+  // Only the first value counts: the provider lives for the whole run.
+  const [given] = useState(stored);
 
   useEffect(() => {
     mounted.current = true;
     let cancelled = false;
     (async () => {
-      let stored: string | null = null;
-      try {
-        stored = await getSetting(db, SETTING_KEYS.language);
-      } catch (error) {
-        // The app stays usable in the phone's language; the row, if any, is left alone.
-        logWarn('langue', 'lecture de la langue enregistrée impossible', error);
+      if (given !== undefined && isApplied(preferenceOf(given))) return;
+      let saved: string | null = null;
+      if (given !== undefined) {
+        saved = given;
+      } else {
+        try {
+          saved = await getSetting(db, SETTING_KEYS.language);
+        } catch (error) {
+          // The app stays usable in the phone's language; the row, if any, is left alone.
+          logWarn('langue', 'lecture de la langue enregistrée impossible', error);
+        }
       }
-      const initial = preferenceOf(stored);
+      const initial = preferenceOf(saved);
       try {
         await applyLanguage(initial);
       } catch (error) {
@@ -74,7 +98,7 @@ export function LanguageProvider({ db, children }: { db: Database; children: Rea
       cancelled = true;
       mounted.current = false;
     };
-  }, [db]);
+  }, [db, given]);
 
   const setPreference = useCallback(
     async (value: LanguagePreference): Promise<void> => {

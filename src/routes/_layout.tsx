@@ -2,9 +2,8 @@
 // above everything until it has played.
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs as TabNavigator } from 'expo-router/js-tabs';
-import { SymbolView, type SymbolViewProps } from 'expo-symbols';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useColorScheme, type ColorValue } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 // Loading the language layer sets up the translation service in the phone's language, so that
@@ -18,6 +17,7 @@ import { OnboardingProvider } from '@/ui/onboarding';
 import { paletteFor } from '@/ui/theme';
 import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
+import { TabIcon, type SymbolName } from '@/ui/TabIcon';
 
 export default function RootLayout() {
   // Once the intro is done it is gone until the next start.
@@ -26,11 +26,11 @@ export default function RootLayout() {
   return (
     <View style={styles.fill}>
       <DatabaseOpener>
-        {(db) => (
-          <LanguageProvider db={db}>
+        {(db, settings) => (
+          <LanguageProvider db={db} stored={settings ? settings.language : undefined}>
             <SyncProvider>
               <NavigationTheme>
-                <OnboardingProvider>
+                <OnboardingProvider storedDone={settings ? settings.onboardingDone : undefined}>
                   <Tabs />
                 </OnboardingProvider>
                 <DatePickerHost />
@@ -64,12 +64,6 @@ function NavigationTheme({ children }: { children: ReactNode }) {
     };
   }, [scheme]);
   return <ThemeProvider value={theme}>{children}</ThemeProvider>;
-}
-
-type SymbolName = Extract<SymbolViewProps['name'], object>;
-
-function TabIcon({ name, color, size }: { name: SymbolName; color: ColorValue; size: number }) {
-  return <SymbolView name={name} tintColor={color} size={size} />;
 }
 
 const TRIPS_ICON: SymbolName = { ios: 'tent.fill', android: 'camping', web: 'camping' };

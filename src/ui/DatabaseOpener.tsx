@@ -1,32 +1,36 @@
-// Opens the app's database with change notifications and migrates it; only then draws what it
-// wraps. In a browser another tab can hold the database: this tab then says so in the app's
-// words, waits for it, and can ask the other tab to let it go.
+// Opens the app's database with change notifications, migrates it and reads the settings that
+// start-up needs; only then draws what it wraps, handing it both. The opening itself starts at
+// the app's first module (db/opening.ts); this takes it over. In a browser another tab can hold
+// the database: this tab then says so in the app's words, waits for it, and can ask the other
+// tab to let it go.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { AppDatabase } from '@/db/database';
-import { openExpoDatabase } from '@/db/expoConnection';
-import { DATABASE_NAME, migrate } from '@/db/schema';
-import {
-  claimDatabase,
-  isHeldElsewhere,
-  openedHere,
-  startOver,
-  type DatabaseClaim,
-} from '@/db/tabLock';
+import { takeOpening, type WaitingReason } from '@/db/opening';
+import type { StartupSettings } from '@/db/settings';
+import { isHeldElsewhere, startOver, type DatabaseClaim } from '@/db/tabLock';
 import { DatabaseProvider } from '@/ui/DatabaseProvider';
 import { AppText, Button, Screen, Spacing, useTheme } from '@/ui/kit';
 import { logError, logWarn } from '@/log';
 
 type Opening =
   | { state: 'opening' }
-  | { state: 'waiting'; why: 'elsewhere' | 'moved' }
-  | { state: 'ready'; db: AppDatabase }
+  | { state: 'waiting'; why: WaitingReason }
+  | { state: 'ready'; db: AppDatabase; settings: StartupSettings | null }
   | { state: 'leaving' }
   | { state: 'failed'; message: string };
 
-export function DatabaseOpener({ children }: { children: (db: AppDatabase) => ReactNode }) {
+/**
+ * `children` receives the open database and the settings that start-up needs (null when they
+ * could not be read, so that each provider reads its own).
+ */
+export function DatabaseOpener({
+  children,
+}: {
+  children: (db: AppDatabase, settings: StartupSettings | null) => ReactNode;
+}) {
   const [opening, setOpening] = useState<Opening>({ state: 'opening' });
   const claim = useRef<DatabaseClaim | null>(null);
 
@@ -34,23 +38,26 @@ export function DatabaseOpener({ children }: { children: (db: AppDatabase) => Re
     let cancelled = false;
     let opened: AppDatabase | null = null;
     let stopListening = () => undefined as unknown;
-    const current = claimDatabase({
-      onWaiting: (why) => {
-        if (!cancelled) setOpening({ state: 'waiting', why });
-      },
-    });
+    const opening = takeOpening();
+    const current = opening.claim;
     claim.current = current;
+    const stopWaiting = opening.onWaiting((why) => {
+      if (!cancelled) setOpening({ state: 'waiting', why });
+    });
 
     (async () => {
       try {
         await current.granted;
+        stopWaiting();
         if (cancelled) return;
-        setOpening({ state: 'opening' });
-        opened = await openExpoDatabase(DATABASE_NAME);
-        await migrate(opened);
-        openedHere();
-        if (cancelled) return;
-        const db = opened;
+        setOpening((now) => (now.state === 'opening' ? now : { state: 'opening' }));
+        const { db, settings } = await opening.opened;
+        opened = db;
+        if (cancelled) {
+          // Gone while it opened: nothing will use it.
+          db.closeAsync().catch(() => undefined);
+          return;
+        }
         stopListening = current.onLetGoAsked(() => {
           // The screens go first, then the database closes once every write queued is done;
           // only then does the other tab get it.
@@ -59,7 +66,7 @@ export function DatabaseOpener({ children }: { children: (db: AppDatabase) => Re
             .catch((error: unknown) => logWarn('base', 'fermeture de la base impossible', error))
             .finally(() => current.letGo());
         });
-        setOpening({ state: 'ready', db });
+        setOpening({ state: 'ready', db, settings });
       } catch (error) {
         // The file is still held by a tab that has just let it go: start again on a fresh page.
         if (isHeldElsewhere(error) && startOver()) return;
@@ -74,6 +81,7 @@ export function DatabaseOpener({ children }: { children: (db: AppDatabase) => Re
     })();
     return () => {
       cancelled = true;
+      stopWaiting();
       stopListening();
       current.end();
       // The root goes away only with the app; a failure to close then changes nothing.
@@ -82,7 +90,9 @@ export function DatabaseOpener({ children }: { children: (db: AppDatabase) => Re
   }, []);
 
   if (opening.state === 'ready') {
-    return <DatabaseProvider db={opening.db}>{children(opening.db)}</DatabaseProvider>;
+    return (
+      <DatabaseProvider db={opening.db}>{children(opening.db, opening.settings)}</DatabaseProvider>
+    );
   }
   if (opening.state === 'waiting') {
     return <HeldElsewhere why={opening.why} onUseHere={() => claim.current?.askToLetGo()} />;

@@ -28,15 +28,29 @@ export interface OnboardingValue {
 
 const OnboardingContext = createContext<OnboardingValue | null>(null);
 
-export function OnboardingProvider({ children }: { children: ReactNode }) {
+/**
+ * `storedDone`, when given, is the value of "onboarding_done" already read at start-up (null: no
+ * row), and the provider reads nothing itself.
+ */
+export function OnboardingProvider({
+  storedDone,
+  children,
+}: {
+  storedDone?: string | null;
+  children: ReactNode;
+}) {
   const db = useDatabase();
   const colors = useTheme();
   // Undefined until the setting is read.
-  const [visible, setVisible] = useState<boolean | undefined>(undefined);
+  const [visible, setVisible] = useState<boolean | undefined>(() =>
+    storedDone === undefined ? undefined : storedDone !== ONBOARDING_DONE,
+  );
+  const [readAtStart] = useState(storedDone !== undefined);
   // A new showing draws a new layer, which opens on the first page.
   const [showing, setShowing] = useState(0);
 
   useEffect(() => {
+    if (readAtStart) return;
     let cancelled = false;
     getSetting(db, SETTING_KEYS.onboardingDone)
       .then(
@@ -54,7 +68,7 @@ export function OnboardingProvider({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
     };
-  }, [db]);
+  }, [db, readAtStart]);
 
   const finish = useCallback(() => {
     setVisible(false);
