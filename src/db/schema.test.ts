@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { AppDatabase, Database } from './database';
 import { openNodeDatabase } from './nodeConnection';
 import { MIGRATIONS, SYNCED_TABLE_NAMES, migrate } from './schema';
@@ -101,6 +105,27 @@ describe('a new database', () => {
     await db.execAsync('PRAGMA user_version = 9');
     await migrate(db);
     expect(await version(db)).toBe(9);
+  });
+});
+
+describe('the journal', () => {
+  it('is the write-ahead log on a phone-like file after every opening', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tarnwick-journal-'));
+    const file = path.join(dir, 'wendlow.db');
+    try {
+      for (let opening = 0; opening < 2; opening += 1) {
+        const onFile = openNodeDatabase(file);
+        try {
+          await migrate(onFile);
+          const mode = await onFile.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode');
+          expect(mode?.journal_mode).toBe('wal');
+        } finally {
+          await onFile.closeAsync();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

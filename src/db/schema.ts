@@ -1,5 +1,6 @@
 // The local database: its file name, the migration scripts that build it, and their runner.
 import type { Database } from './database';
+import { JOURNAL_MODE_PRAGMA } from './journal';
 
 export const DATABASE_NAME = 'wendlow.db';
 
@@ -263,9 +264,9 @@ CREATE TABLE receipt_files (
  * always at a whole version: a failing script leaves it at the version before and raises.
  */
 export async function migrate(db: Database): Promise<void> {
-  // Not every web storage backend supports write-ahead logging; SQLite then keeps its mode. The
-  // mode it answers is not needed: a script costs one call to the driver, a query several.
-  await db.execAsync('PRAGMA journal_mode = WAL');
+  // The mode SQLite answers is not needed: a script costs one call to the driver, a query
+  // several. The web sets none (journal.web.ts).
+  if (JOURNAL_MODE_PRAGMA) await db.execAsync(JOURNAL_MODE_PRAGMA);
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   let version = row?.user_version ?? 0;
   while (version < MIGRATIONS.length) {

@@ -1,5 +1,5 @@
 import { databasePerTest } from '@/testing/database';
-import { getSetting, setSetting } from './settings';
+import { getSetting, readStartupSettings, setSetting } from './settings';
 
 const db = databasePerTest();
 
@@ -34,5 +34,30 @@ describe('settings', () => {
     expect(await db.getFirstAsync(`SELECT name FROM sqlite_master WHERE name = 'trips'`)).toEqual({
       name: 'trips',
     });
+  });
+});
+
+describe('the settings read at start-up', () => {
+  const cases: [
+    string,
+    [string, string][],
+    { language: string | null; onboardingDone: string | null },
+  ][] = [
+    ['a new database', [], { language: null, onboardingDone: null }],
+    [
+      'both set, among others',
+      [
+        ['language', 'fr'],
+        ['onboarding_done', '1'],
+        ['other', 'x'],
+      ],
+      { language: 'fr', onboardingDone: '1' },
+    ],
+    ['only the tutorial done', [['onboarding_done', '1']], { language: null, onboardingDone: '1' }],
+    ['a value kept as stored', [['language', 'de']], { language: 'de', onboardingDone: null }],
+  ];
+  it.each(cases)('%s', async (_name, stored, expected) => {
+    for (const [key, value] of stored) await setSetting(db, key, value);
+    expect(await readStartupSettings(db)).toEqual(expected);
   });
 });

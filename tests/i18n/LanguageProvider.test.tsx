@@ -60,9 +60,9 @@ function LanguageChips() {
   );
 }
 
-function App({ db }: { db: Database }) {
+function App({ db, stored }: { db: Database; stored?: string | null }) {
   return (
-    <LanguageProvider db={db}>
+    <LanguageProvider db={db} stored={stored}>
       <TabBar />
       <NightsLabel nights={0} />
       <LanguageChips />
@@ -140,6 +140,35 @@ describe('at start', () => {
     await startApp(unreadable);
     expect(shown()).toEqual({ tab: 'Trips', nights: '0 nights', preference: 'phone' });
     jest.mocked(console.warn).mockRestore();
+  });
+});
+
+describe('with the language already read at start-up', () => {
+  // The table says otherwise, so that a provider that read it again would show it.
+  it.each([
+    ['en', 'fr', { tab: 'Trips', nights: '0 nights', preference: 'en' }],
+    ['fr', 'en', { tab: 'Sorties', nights: '0 nuit', preference: 'fr' }],
+    [null, 'en', { tab: 'Sorties', nights: '0 nuit', preference: 'phone' }],
+    ['de', 'en', { tab: 'Sorties', nights: '0 nuit', preference: 'phone' }],
+  ])('read as %s (the table holding %s) on a French phone', async (stored, inTable, texts) => {
+    await setSetting(db, 'language', inTable);
+    // A new start: the service is in the phone's language.
+    await i18n.changeLanguage('fr');
+    drawnTabLabels = [];
+    render(<App db={db} stored={stored} />);
+    await screen.findByTestId('preference');
+    expect(shown()).toEqual(texts);
+    // Never drawn in a language about to change.
+    expect(new Set(drawnTabLabels)).toEqual(new Set([texts.tab]));
+  });
+
+  it('still stores a later choice', async () => {
+    await i18n.changeLanguage('fr');
+    render(<App db={db} stored={null} />);
+    await screen.findByTestId('preference');
+    fireEvent.press(screen.getByText('English'));
+    await waitFor(() => expect(shown().preference).toBe('en'));
+    expect(await getSetting(db, 'language')).toBe('en');
   });
 });
 

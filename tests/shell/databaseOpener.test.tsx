@@ -9,6 +9,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { AppDatabase } from '@/db/database';
+import { openDatabaseEarly } from '@/db/opening';
+import { migrate } from '@/db/schema';
 import { getSetting, setSetting } from '@/db/settings';
 import type { ClaimOptions, DatabaseClaim } from '@/db/tabLock';
 import { openTestDatabase } from '@/db/testDatabase';
@@ -123,5 +125,47 @@ describe('the database opener, with another tab', () => {
     expect(await getSetting(after, 'language')).toBe('fr');
     await after.closeAsync();
     rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+});
+
+describe('the database opener, at start', () => {
+  function startWithSettings() {
+    render(
+      <DatabaseOpener>
+        {(_db, settings) => <Text>{`settings ${JSON.stringify(settings)}`}</Text>}
+      </DatabaseOpener>,
+    );
+  }
+
+  it('hands the settings that start-up needs, read once migrated, to what it wraps', async () => {
+    await migrate(db);
+    await setSetting(db, 'language', 'fr');
+    await setSetting(db, 'onboarding_done', '1');
+    startWithSettings();
+    expect(await screen.findByText('settings {"language":"fr","onboardingDone":"1"}')).toBeTruthy();
+  });
+
+  it('hands null when they cannot be read, so that each provider reads its own', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unreadable = new Proxy(db, {
+      get(target, property, receiver) {
+        if (property === 'getAllAsync') return () => Promise.reject(new Error('base illisible'));
+        return Reflect.get(target, property, receiver);
+      },
+    });
+    mockOpen.mockResolvedValue(unreadable);
+    startWithSettings();
+    expect(await screen.findByText('settings null')).toBeTruthy();
+    jest.mocked(console.warn).mockRestore();
+  });
+
+  it('takes over the opening started by the first module instead of opening again', async () => {
+    mockOpen.mockClear();
+    openDatabaseEarly();
+    await act(async () => undefined);
+    expect(mockOpen).toHaveBeenCalledTimes(1);
+    startApp();
+    expect(await screen.findByText('The trip list')).toBeTruthy();
+    expect(mockOpen).toHaveBeenCalledTimes(1);
   });
 });

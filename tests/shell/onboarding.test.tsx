@@ -24,11 +24,11 @@ function Tabs() {
   );
 }
 
-async function renderGate() {
+async function renderGate(storedDone?: string | null) {
   render(
     <DatabaseProvider db={db}>
       <LanguageProvider db={db}>
-        <OnboardingProvider>
+        <OnboardingProvider storedDone={storedDone}>
           <Tabs />
         </OnboardingProvider>
       </LanguageProvider>
@@ -66,6 +66,27 @@ describe('the onboarding gate', () => {
     await renderGate();
     if (shown) expect(await screen.findByText('Welcome!')).toBeTruthy();
     else expect(tutorial()).toBeNull();
+  });
+
+  // The table says otherwise, so that a gate that read it again would show it.
+  it.each([
+    [null, '1', true],
+    ['1', null, false],
+    ['0', '1', true],
+  ])(
+    'with "onboarding_done" read as %p at start-up (the table holding %p), shows it: %p',
+    async (readAtStart, inTable, shown) => {
+      await setSetting(db, 'onboarding_done', inTable);
+      await renderGate(readAtStart);
+      if (shown) expect(await screen.findByText('Welcome!')).toBeTruthy();
+      else expect(tutorial()).toBeNull();
+    },
+  );
+
+  it('read at start-up as not done, "Skip" still stores "1"', async () => {
+    await renderGate(null);
+    fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+    await waitFor(async () => expect(await getSetting(db, 'onboarding_done')).toBe('1'));
   });
 
   it('"Skip" closes it at once and stores "1"', async () => {
