@@ -18,6 +18,27 @@ const MOVED_KEY = 'tarnwick.databaseMoved';
 const RETRIES_KEY = 'tarnwick.databaseRetries';
 const MAX_RETRIES = 5;
 
+/**
+ * The page's own request for the lock, made by public/index.html before the app's script has
+ * even loaded (the lock's answer waits for an idle moment, and the page is busy once the app
+ * runs). `decided` resolves with whether this tab got the lock at once; `release` gives it back.
+ */
+interface EarlyLock {
+  decided: Promise<boolean>;
+  release: (() => void) | null;
+}
+
+const EARLY_LOCK_GLOBAL = '__tarnwickDatabaseLock';
+
+/** The page's early request, once: a second claim of the same page makes its own. */
+function takeEarlyLock(): EarlyLock | null {
+  if (typeof window === 'undefined') return null;
+  const holder = window as unknown as Record<string, EarlyLock | undefined>;
+  const early = holder[EARLY_LOCK_GLOBAL] ?? null;
+  delete holder[EARLY_LOCK_GLOBAL];
+  return early && typeof early.decided?.then === 'function' ? early : null;
+}
+
 function session(): Storage | null {
   try {
     return window.sessionStorage;
@@ -54,15 +75,25 @@ export function claimDatabase({ onWaiting }: ClaimOptions): DatabaseClaim {
       resolve();
       return holding;
     };
-    locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (lock) return take();
-        if (ended) return undefined;
-        onWaiting(session()?.getItem(MOVED_KEY) ? 'moved' : 'elsewhere');
-        // In the queue: granted once the tab that holds it closes or lets go.
-        locks.request(LOCK_NAME, take).catch(reject);
+    const wait = () => {
+      if (ended) return undefined;
+      onWaiting(session()?.getItem(MOVED_KEY) ? 'moved' : 'elsewhere');
+      // In the queue: granted once the tab that holds it closes or lets go.
+      locks.request(LOCK_NAME, take).catch(reject);
+      return undefined;
+    };
+    const early = takeEarlyLock();
+    if (early) {
+      early.decided.then((got) => {
+        if (!got) return wait();
+        // The page holds it already: it goes back when this claim gives it up.
+        void take().then(() => early.release?.());
         return undefined;
-      })
+      }, reject);
+      return;
+    }
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => (lock ? take() : wait()))
       .catch(reject);
   });
 
