@@ -32,7 +32,7 @@ module.exports = defineConfig([
   {
     // The kit itself, the drawn hosts of dialogs and pickers, and the intro's screen-wide tap
     // layer are where the raw components live. The platform layer draws nothing.
-    files: ['src/ui/kit/**', 'src/ui/intro/IntroAnimation.tsx', 'src/ui/hosts/**'],
+    files: ['src/ui/kit/**', 'src/ui/intro/DrawnIntro.tsx', 'src/ui/hosts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
