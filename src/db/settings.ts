@@ -34,15 +34,15 @@ export interface StartupSettings {
   onboardingDone: string | null;
 }
 
-/** Reads every setting that start-up needs in one statement. */
+/**
+ * Reads every setting that start-up needs in one statement, of one row: on the web a row read
+ * alone costs one message to the database worker fewer than a list of rows.
+ */
 export async function readStartupSettings(db: Database): Promise<StartupSettings> {
-  const rows = await db.getAllAsync<{ key: string; value: string }>(
-    'SELECT key, value FROM app_settings WHERE key IN (?, ?)',
+  const row = await db.getFirstAsync<{ language: string | null; onboarding_done: string | null }>(
+    `SELECT (SELECT value FROM app_settings WHERE key = ?) AS language,
+            (SELECT value FROM app_settings WHERE key = ?) AS onboarding_done`,
     [SETTING_KEYS.language, SETTING_KEYS.onboardingDone],
   );
-  const valueOf = (key: string) => rows.find((row) => row.key === key)?.value ?? null;
-  return {
-    language: valueOf(SETTING_KEYS.language),
-    onboardingDone: valueOf(SETTING_KEYS.onboardingDone),
-  };
+  return { language: row?.language ?? null, onboardingDone: row?.onboarding_done ?? null };
 }

@@ -149,7 +149,12 @@ describe('the database opener, at start', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const unreadable = new Proxy(db, {
       get(target, property, receiver) {
-        if (property === 'getAllAsync') return () => Promise.reject(new Error('base illisible'));
+        if (property === 'getFirstAsync') {
+          return (sql: string, params?: []) =>
+            sql.includes('app_settings')
+              ? Promise.reject(new Error('base illisible'))
+              : target.getFirstAsync(sql, params);
+        }
         return Reflect.get(target, property, receiver);
       },
     });
