@@ -415,7 +415,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       const record = JSON.parse(await readFile(await download.path(), 'utf8'));
       const { data } = record;
       const people = Object.fromEntries(data.participants.map((p) => [p.name || 'Me', p]));
-      assert.deepEqual(Object.keys(people).sort(), [sync ? 'Alex' : 'Me', 'Bea']);
+      assert.deepEqual(Object.keys(people).sort(), [sync ? 'Alex' : 'Me', 'Bea'].sort());
       const alexId = people[sync ? 'Alex' : 'Me'].id;
       const beaId = people.Bea.id;
       const byTitle = (title) => data.expenses.find((e) => e.title === title);
