@@ -87,23 +87,22 @@ async function addExpense(page, { title, amount, payer, photo }) {
   await text(page, `🛒 ${title}${photo ? ' 📎' : ''}`).waitFor();
 }
 
-/** Whether the picture in the receipt thumbnail has been loaded and decoded by the browser. */
-const thumbnailShown = (page) =>
-  page
-    .getByLabel('View receipt', { exact: true })
-    .locator('img')
-    .first()
-    .evaluate((img) => img.complete && img.naturalWidth > 0);
+/** Closes `browser`, then rethrows what went wrong. */
+const closing = (browser) => async (error) => {
+  await browser.close();
+  throw error;
+};
 
 /**
  * Plays the journey on the build at `origin` (with `backend` when `sync` is on); `files` is a
- * folder for the photo. Resolves with the time of each step, in milliseconds, from the moment
- * both phones are open past the tutorial; `sharing` marks the steps that only sharing has.
+ * folder for the photo. Resolves with `timings`, the time of each step in milliseconds (`sharing`
+ * marks the steps that only sharing has), and `total`, from the moment both phones are open past
+ * the tutorial to the end.
  */
 export async function playJourney({ origin, backend, sync, files, runId = Date.now() }) {
   const { fr, englishOnly } = await loadCatalogs();
   const alex = await openPhone(sync ? backend : null, origin, { acceptDownloads: true });
-  const bea = sync ? await openPhone(backend, origin) : alex;
+  const bea = sync ? await openPhone(backend, origin).catch(closing(alex)) : alex;
   const phones = sync ? { alex, bea } : { alex };
   const A = alex.page;
   const B = bea.page;
@@ -302,12 +301,12 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await B.waitForFunction(
         () => {
           const img = document.querySelector('[aria-label="View receipt"] img');
-          return img !== null && img.complete && img.naturalWidth > 0;
+          // Alex's photo stood upright, 600 × 800.
+          return img !== null && img.complete && img.naturalHeight > img.naturalWidth;
         },
         undefined,
         { timeout: 60_000 },
       );
-      assert.ok(await thumbnailShown(B));
       if (sync) {
         assert.ok(
           bea.network.requests.some((r) => r.path.startsWith('/storage/v1/object/sign/receipts/')),
