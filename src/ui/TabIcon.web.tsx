@@ -1,26 +1,30 @@
-// A tab's icon in the browser: the Material icon, drawn from the icon font. The font is large
-// and only the tab bar needs it, so it is not fetched until the page is idle after the tabs
-// are drawn; until then the icon keeps its place, empty.
-import { SymbolView } from 'expo-symbols';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-
+// A tab's icon in the browser: the Material icon of the tab (`name.web`), drawn as a vector path.
+// The phones draw it from the Material Symbols font, which is close to a megabyte: the browser
+// would fetch and decode all of it for two icons at every start. These are the same two glyphs
+// (Material Symbols, weight 400, Apache License 2.0), taken from that font's outlines, on its
+// 960-unit grid.
 import type { TabIconProps } from './TabIcon';
 
 export type { SymbolName, TabIconProps } from './TabIcon';
 
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(callback, 200);
-  return () => clearTimeout(timer);
-}
+const PATHS: Readonly<Record<string, string>> = {
+  camping:
+    'M80 976L80 790L430 318L360 224L424 176L480 251L536 176L600 224L530 318L880 790L880 976L80 976ZM480 385L160 816L160 896L280 896L480 616L680 896L800 896L800 816L480 385ZM378 896L582 896L480 754L378 896ZM480 616L680 896L680 896L680 896L480 616L280 896L280 896L280 896L480 616Z',
+  settings:
+    'M370 976L354 848Q341 843 330 836Q318 829 307 821L188 871L78 681L181 603Q180 596 180 590Q180 583 180 576Q180 569 180 563Q180 556 181 549L78 471L188 281L307 331Q318 323 330 316Q342 309 354 304L370 176L590 176L606 304Q619 309 631 316Q642 323 653 331L772 281L882 471L779 549Q780 556 780 563Q780 569 780 576Q780 583 780 590Q780 596 778 603L881 681L771 871L653 821Q642 829 630 836Q618 843 606 848L590 976L370 976ZM440 896L519 896L533 790Q564 782 591 767Q617 751 639 729L738 770L777 702L691 637Q696 623 698 608Q700 592 700 576Q700 560 698 545Q696 529 691 515L777 450L738 382L639 424Q617 401 591 386Q564 370 533 362L520 256L441 256L427 362Q396 370 370 386Q343 401 321 423L222 382L183 450L269 514Q264 529 262 544Q260 559 260 576Q260 592 262 607Q264 622 269 637L183 702L222 770L321 728Q343 751 370 767Q396 782 427 790L440 896ZM482 716Q540 716 581 675Q622 634 622 576Q622 518 581 477Q540 436 482 436Q423 436 383 477Q342 518 342 576Q342 634 383 675Q423 716 482 716ZM480 576L480 576Q480 576 480 576Q480 576 480 576L480 576L480 576L480 576Q480 576 480 576Q480 576 480 576Q480 576 480 576Q480 576 480 576L480 576L480 576L480 576Q480 576 480 576Q480 576 480 576L480 576L480 576L480 576Q480 576 480 576Q480 576 480 576L480 576L480 576L480 576Q480 576 480 576Q480 576 480 576Q480 576 480 576Q480 576 480 576L480 576L480 576L480 576Q480 576 480 576Q480 576 480 576L480 576L480 576Z',
+};
 
 export function TabIcon({ name, color, size }: TabIconProps) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => whenIdle(() => setDrawn(true)), []);
-  if (!drawn) return <View style={{ width: size, height: size }} />;
-  return <SymbolView name={name} tintColor={color} size={size} />;
+  const path = typeof name.web === 'string' ? PATHS[name.web] : undefined;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 96 960 960"
+      aria-hidden="true"
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {path ? <path d={path} fill={String(color)} /> : null}
+    </svg>
+  );
 }

@@ -8,6 +8,7 @@ import { act } from 'react';
 import { APP_INFO } from '@/db/constants';
 import { cleanupDom, renderDom } from '@/ui/domTesting';
 import { INTRO_TIMING } from './DrawnIntro';
+import { BRAND_GREEN } from './marks';
 import { IntroAnimation, PAGE_INTRO_GLOBAL } from './IntroAnimation.web';
 
 const PAGE = readFileSync(path.join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
@@ -125,5 +126,7 @@ describe('the intro painted by the page', () => {
       `tarnwick-intro-out ${INTRO_TIMING.fadeOutDuration}ms linear ${INTRO_TIMING.fadeOutAt}ms`,
     );
     expect(SCRIPT).toContain(`setTimeout(finish, ${INTRO_TIMING.doneAt})`);
+    const layerRule = /#tarnwick-intro \{[^}]*\}/.exec(PAGE)![0];
+    expect(layerRule.toUpperCase()).toContain(`BACKGROUND-COLOR: ${BRAND_GREEN.toUpperCase()}`);
   });
 });
