@@ -126,11 +126,15 @@ create policy "trip_invites: own codes" on public.trip_invites for select to aut
 -- otherwise read all of a large trip above the cursor to sort it. The only sort left is the
 -- merge of the trips' pages, at most one page per trip. Each trip's read has a limit, so that
 -- the planner keeps it inside the loop over the caller's trips (`limit 1` for a trip's own row).
+-- Without sorting, older servers price every plan of the query as huge, which starts JIT
+-- compilation (more than half a second on PostgreSQL 15) for a query of at most a page per trip:
+-- JIT is off too.
 create function public.pull_page(p_table text, p_after bigint, p_limit integer default 500)
 returns json
 language plpgsql stable
 set search_path = ''
 set enable_sort = off
+set jit = off
 as $$
 declare
   v_limit integer := least(greatest(coalesce(p_limit, 500), 0), 1000);
