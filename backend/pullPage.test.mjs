@@ -148,6 +148,9 @@ describe('pull_page answers what the table read answers', () => {
       'meals',
       rows.meal('meal-shared-a-0', 'shared-a', { name: 'Pâtes', updated_at: later(6) }),
     );
+    // A trip that the owner still owns without being among its members.
+    await push(db, owner, 'trips', rows.trip('owned-only'));
+    await db.query("delete from public.trip_members where trip_id = 'owned-only'");
   });
   after(() => db.close());
 

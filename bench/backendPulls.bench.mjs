@@ -87,7 +87,7 @@ async function measure(db, schema, me, shape, ownRows) {
   await page(db, schema, me, shape, 0);
   const first = [];
   const perRow = [];
-  for (let i = 0; i < RUNS; i += 1) first.push((await page(db, schema, me, shape, 0)).ms);
+  for (let i = 0; i < RUNS * 3; i += 1) first.push((await page(db, schema, me, shape, 0)).ms);
   for (let i = 0; i < RUNS; i += 1) {
     const pull = await wholePull(db, schema, me, shape);
     if (pull.rows !== ownRows)
@@ -164,7 +164,7 @@ async function engine(label, open, analyzeSteps) {
 }
 
 print(
-  `[bench] tirage des gear_items d'un compte (pages de ${PAGE}), ${RUNS} essais par chiffre, ` +
+  `[bench] tirage des gear_items d'un compte (pages de ${PAGE}), ${RUNS * 3} essais par première page, ${RUNS} par tirage complet, ` +
     `lignes d'autrui réparties sur ${FOREIGN_TRIPS} voyages`,
 );
 await engine('PGlite', () => openBackendDatabase(), [false, true]);
