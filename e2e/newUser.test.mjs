@@ -24,17 +24,27 @@ const STORY = { timeout: 120_000 };
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-${name}.png`) });
 
-/** Remembers, from before the app's first script, whether the intro was ever drawn. */
+/**
+ * Remembers, from before the page's first script, whether the intro was ever drawn and where
+ * it lay when it first was: it plays for 1.8 s from the page's first frame, which may be over
+ * before a busy machine's `goto` returns.
+ */
 async function watchForIntro(page) {
   await page.addInitScript(() => {
     globalThis.__introSeen = false;
+    globalThis.__introBox = null;
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="intro"]')) globalThis.__introSeen = true;
+      const intro = document.querySelector('[data-testid="intro"]');
+      if (!intro || globalThis.__introSeen) return;
+      globalThis.__introSeen = true;
+      const box = intro.getBoundingClientRect();
+      globalThis.__introBox = [box.x, box.y, box.width, box.height];
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
 const introSeen = (page) => page.evaluate(() => globalThis.__introSeen);
+const introShown = (page) => page.waitForFunction(() => globalThis.__introSeen);
 // The header's title (the screen's own headings are of lower levels).
 const heading = (page, name) => page.getByRole('heading', { name, exact: true, level: 1 });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -79,10 +89,9 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
 
     // The intro covers the whole screen from the start.
     const intro = page.getByTestId('intro');
-    await intro.waitFor();
-    const box = await intro.boundingBox();
+    await introShown(page);
     const viewport = page.viewportSize();
-    assert.deepEqual(box && [box.x, box.y, box.width, box.height], [
+    assert.deepEqual(await page.evaluate(() => globalThis.__introBox), [
       0,
       0,
       viewport.width,
@@ -107,7 +116,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
 
     // Skipped once, the tutorial stays away: a reload shows the intro, then the list.
     await page.reload();
-    await page.getByTestId('intro').waitFor();
+    await introShown(page);
     await page.getByTestId('intro').waitFor({ state: 'detached' });
     await page.getByText('No trips yet', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('onboarding').count(), 0, 'the tutorial came back');

@@ -265,16 +265,19 @@ test('in the dark, the page is dark from its first byte', STORY, async () => {
   await withMessages(browser, async () => {
     await page.addInitScript(() => {
       globalThis.__backgrounds = [];
+      globalThis.__introSeen = false;
       const look = () => {
         if (document.body) {
           globalThis.__backgrounds.push(getComputedStyle(document.body).backgroundColor);
         }
+        // It plays for 1.8 s from the first frame: seen here, not raced after `goto`.
+        if (document.querySelector('[data-testid="intro"]')) globalThis.__introSeen = true;
       };
       document.addEventListener('readystatechange', look);
       new MutationObserver(look).observe(document, { childList: true, subtree: true });
     });
     await page.goto(origin);
-    await page.getByTestId('intro').waitFor();
+    await page.waitForFunction(() => globalThis.__introSeen);
     await page.getByText('Welcome!', { exact: true }).waitFor();
     const seen = await page.evaluate(() => [...new Set(globalThis.__backgrounds)]);
     assert.deepEqual(seen, ['rgb(18, 20, 18)']);
