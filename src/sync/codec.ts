@@ -45,6 +45,34 @@ export function localUpsertSql(entry: SyncTable): string {
   );
 }
 
+/** The most parameters that one statement binds: SQLite's historic limit, which every build takes. */
+export const MAX_STATEMENT_PARAMS = 999;
+
+/** How many rows of the table one statement of `localApplySql` may carry. */
+export function rowsPerStatement(entry: SyncTable): number {
+  return Math.max(1, Math.floor(MAX_STATEMENT_PARAMS / columnNames(entry).length));
+}
+
+/**
+ * Writes `rowCount` pulled rows in one statement, each with every column of the table, one
+ * positional parameter per value, rows after one another in column order. A row whose id is
+ * already here overwrites it only when it is not older: the last-writer-wins rule of
+ * `shouldApplyRemote`, held by the statement itself, so that SQLite counts in its changes
+ * exactly the rows applied. Rows are taken in order, so of two rows of one id the later one is
+ * judged against the earlier.
+ */
+export function localApplySql(entry: SyncTable, rowCount: number): string {
+  const columns = columnNames(entry);
+  const updates = columns.filter((column) => column !== 'id');
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return (
+    `INSERT INTO ${entry.name} (${columns.join(', ')}) ` +
+    `VALUES ${Array.from({ length: rowCount }, () => row).join(', ')} ` +
+    `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+    `WHERE excluded.updated_at >= ${entry.name}.updated_at`
+  );
+}
+
 /**
  * Last writer wins on `updated_at`. Both sides hold ISO-8601 UTC texts with milliseconds, so text
  * order is time order; on a tie the remote row wins, so that every phone ends up with the
