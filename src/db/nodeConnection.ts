@@ -1,21 +1,20 @@
 // The handle over better-sqlite3, for tests and tools that run in Node.
 import BetterSqlite3 from 'better-sqlite3';
 
-import {
-  createDatabase,
-  type AppDatabase,
-  type Connection,
-  type SQLParams,
-  type SQLValue,
-} from './database';
+import { createDatabase, type AppDatabase, type Connection, type SQLParams } from './database';
 
 type NodeValue = string | number | bigint | Buffer | null;
 
-function toNode(value: SQLValue): NodeValue {
-  // expo-sqlite binds booleans as 1 and 0; better-sqlite3 refuses them.
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value instanceof Uint8Array) return Buffer.from(value);
-  return value;
+/** The values as better-sqlite3 binds them; expo-sqlite binds booleans as 1 and 0, it refuses them. */
+function toNode(params: SQLParams): NodeValue[] {
+  const values = new Array<NodeValue>(params.length);
+  for (let i = 0; i < params.length; i += 1) {
+    const value = params[i]!;
+    if (typeof value === 'boolean') values[i] = value ? 1 : 0;
+    else if (value instanceof Uint8Array) values[i] = Buffer.from(value);
+    else values[i] = value;
+  }
+  return values;
 }
 
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
@@ -117,8 +116,6 @@ export function nodeConnection(filename = ':memory:'): Connection {
   const changedTables = db.prepare(`SELECT name FROM ${CHANGED_TABLES} ORDER BY rowid`).pluck();
   const clearChanged = db.prepare(`DELETE FROM ${CHANGED_TABLES}`);
 
-  const bind = (params: SQLParams) => params.map(toNode);
-
   /** Passes on the tables that the call just made changed, and forgets them. */
   const reportChanges = () => {
     if (!db.open) return;
@@ -170,23 +167,23 @@ export function nodeConnection(filename = ':memory:'): Connection {
       }
     }),
     run: call((sql: string, params: SQLParams) => {
-      const { changes, lastInsertRowid } = cache.get(sql).run(...bind(params));
+      const { changes, lastInsertRowid } = cache.get(sql).run(toNode(params));
       afterSchemaChange(sql);
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
     }),
     first: call(
       <T>(sql: string, params: SQLParams) =>
-        (cache.get(sql).get(...bind(params)) as T | undefined) ?? null,
+        (cache.get(sql).get(toNode(params)) as T | undefined) ?? null,
     ) as Connection['first'],
     all: call(
-      <T>(sql: string, params: SQLParams) => cache.get(sql).all(...bind(params)) as T[],
+      <T>(sql: string, params: SQLParams) => cache.get(sql).all(toNode(params)) as T[],
     ) as Connection['all'],
     runBatch: call((sql: string, paramsList: readonly SQLParams[]) => {
       if (paramsList.length === 0) return 0;
       const statement = cache.get(sql);
       let changes = 0;
       try {
-        for (const params of paramsList) changes += statement.run(...bind(params)).changes;
+        for (const params of paramsList) changes += statement.run(toNode(params)).changes;
       } finally {
         afterSchemaChange(sql);
       }

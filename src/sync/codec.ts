@@ -28,7 +28,22 @@ function localValue(type: ColumnType, value: unknown): SQLValue {
  * flags as booleans or integers and numbers as JSON numbers or texts; both come out the same.
  */
 export function rowValues(entry: SyncTable, remote: RemoteRow): SQLValue[] {
-  return Object.entries(entry.columns).map(([column, type]) => localValue(type, remote[column]));
+  // A pull converts every value of thousands of rows: plain loops over lists made once.
+  const { names, types } = columnLists(entry);
+  const values = new Array<SQLValue>(names.length);
+  for (let i = 0; i < names.length; i += 1) values[i] = localValue(types[i]!, remote[names[i]!]);
+  return values;
+}
+
+const columnListsByTable = new WeakMap<SyncTable, { names: string[]; types: ColumnType[] }>();
+
+function columnLists(entry: SyncTable): { names: string[]; types: ColumnType[] } {
+  let lists = columnListsByTable.get(entry);
+  if (!lists) {
+    lists = { names: Object.keys(entry.columns), types: Object.values(entry.columns) };
+    columnListsByTable.set(entry, lists);
+  }
+  return lists;
 }
 
 /**
