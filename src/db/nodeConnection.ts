@@ -6,15 +6,16 @@ import { createDatabase, type AppDatabase, type Connection, type SQLParams } fro
 type NodeValue = string | number | bigint | Buffer | null;
 
 /** The values as better-sqlite3 binds them; expo-sqlite binds booleans as 1 and 0, it refuses them. */
-function toNode(params: SQLParams): NodeValue[] {
-  const values = new Array<NodeValue>(params.length);
+function toNode(params: SQLParams): readonly NodeValue[] {
+  let values: NodeValue[] | null = null;
   for (let i = 0; i < params.length; i += 1) {
     const value = params[i]!;
-    if (typeof value === 'boolean') values[i] = value ? 1 : 0;
-    else if (value instanceof Uint8Array) values[i] = Buffer.from(value);
-    else values[i] = value;
+    if (typeof value !== 'boolean' && (typeof value !== 'object' || value === null)) continue;
+    // Copied only when something needs converting: most lists go through as they are.
+    values ??= params.slice(0) as NodeValue[];
+    values[i] = typeof value === 'boolean' ? (value ? 1 : 0) : Buffer.from(value);
   }
-  return values;
+  return values ?? (params as readonly NodeValue[]);
 }
 
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
@@ -36,7 +37,8 @@ function literal(text: string): string {
  * once, in a temporary table whenever a row is inserted, updated or deleted; the connection
  * reads and empties that table after each call. A write of 10,000 rows thus costs no call back
  * into JavaScript per row. The triggers test for the name rather than rely on a unique key: an
- * `OR` clause or an upsert of the statement that fires them would override theirs. They are
+ * `OR` clause or an upsert of the statement that fires them would override theirs. Once the
+ * name is noted, the test is all that runs for the statement's further rows. They are
  * laid after each script that may create tables, so rows written by the very script that
  * creates their table are not reported (migrations; nothing listens to those).
  */
@@ -49,14 +51,13 @@ function watchTables(db: BetterSqlite3.Database): void {
     )
     .all() as { name: string }[];
   for (const { name } of tables) {
-    const note =
-      `INSERT INTO ${CHANGED_TABLES} (name) SELECT ${literal(name)} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${CHANGED_TABLES} WHERE name = ${literal(name)})`;
+    const noted = `EXISTS (SELECT 1 FROM ${CHANGED_TABLES} WHERE name = ${literal(name)})`;
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
       const trigger = quoted(`watch_${event.toLowerCase()}_${name}`);
       db.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS ${trigger} AFTER ${event} ON main.${quoted(name)}
-         BEGIN ${note}; END`,
+         WHEN NOT ${noted}
+         BEGIN INSERT INTO ${CHANGED_TABLES} (name) VALUES (${literal(name)}); END`,
       );
     }
   }

@@ -28,10 +28,18 @@ function localValue(type: ColumnType, value: unknown): SQLValue {
  * flags as booleans or integers and numbers as JSON numbers or texts; both come out the same.
  */
 export function rowValues(entry: SyncTable, remote: RemoteRow): SQLValue[] {
+  return appendRowValues(entry, remote, []);
+}
+
+/** `rowValues` added at the end of `values`, for statements that carry several rows. */
+export function appendRowValues(
+  entry: SyncTable,
+  remote: RemoteRow,
+  values: SQLValue[],
+): SQLValue[] {
   // A pull converts every value of thousands of rows: plain loops over lists made once.
   const { names, types } = columnLists(entry);
-  const values = new Array<SQLValue>(names.length);
-  for (let i = 0; i < names.length; i += 1) values[i] = localValue(types[i]!, remote[names[i]!]);
+  for (let i = 0; i < names.length; i += 1) values.push(localValue(types[i]!, remote[names[i]!]));
   return values;
 }
 

@@ -4,12 +4,12 @@
 //
 // Every statement is built from the table registry: table and column names never come from the
 // backend, and every value that does is bound as a parameter.
-import type { Database } from '@/db/database';
+import type { Database, SQLValue } from '@/db/database';
 import { forgetTripLocally } from '@/data/forgetTrip';
 import { nowIso } from '@/data/stamp';
 import type { BackendClient } from './client';
 import {
-  chunk,
+  appendRowValues,
   localApplySql,
   localUpsertSql,
   rowToRemote,
@@ -340,19 +340,21 @@ async function writeRemoteRows(
   rows: readonly RemoteRow[],
 ): Promise<number> {
   const perStatement = rowsPerStatement(entry);
-  const slices = chunk(
-    rows.map((row) => rowValues(entry, row)),
-    perStatement,
-  );
-  const rest = slices[slices.length - 1]!.length < perStatement ? slices.pop()! : null;
-  let applied = 0;
-  if (slices.length > 0) {
-    applied += await tx.runBatchAsync(
-      localApplySql(entry, perStatement),
-      slices.map((slice) => slice.flat()),
-    );
+  const full: SQLValue[][] = [];
+  let rest: SQLValue[] = [];
+  for (let index = 0; index < rows.length; index += 1) {
+    appendRowValues(entry, rows[index]!, rest);
+    if ((index + 1) % perStatement === 0) {
+      full.push(rest);
+      rest = [];
+    }
   }
-  if (rest) applied += (await tx.runAsync(localApplySql(entry, rest.length), rest.flat())).changes;
+  let applied = 0;
+  if (full.length > 0) {
+    applied += await tx.runBatchAsync(localApplySql(entry, perStatement), full);
+  }
+  const restRows = rows.length % perStatement;
+  if (restRows > 0) applied += (await tx.runAsync(localApplySql(entry, restRows), rest)).changes;
   return applied;
 }
 
