@@ -375,6 +375,19 @@ describe('the Node driver', () => {
     expect(await db.getFirstAsync('SELECT * FROM item')).toBeNull();
   });
 
+  it('binds bytes as a blob beside values that go through as they are', async () => {
+    await db.runAsync('INSERT INTO other VALUES (?), (?), (?)', [
+      'text',
+      new Uint8Array([1, 2, 3]),
+      null,
+    ]);
+    const rows = await db.getAllAsync<{ x: unknown; kind: string }>(
+      'SELECT x, typeof(x) AS kind FROM other ORDER BY rowid',
+    );
+    expect(rows.map((r) => r.kind)).toEqual(['text', 'blob', 'null']);
+    expect([...(rows[1]!.x as Uint8Array)]).toEqual([1, 2, 3]);
+  });
+
   it("raises plain errors that carry SQLite's code", async () => {
     await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
     const error = await db.runAsync('INSERT INTO item VALUES (?)', ['a']).catch((e: unknown) => e);
