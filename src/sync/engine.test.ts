@@ -83,6 +83,7 @@ async function deviceStyleDatabase(): Promise<AppDatabase> {
     run: restyled(inner.run),
     first: restyled(inner.first) as typeof inner.first,
     all: restyled(inner.all) as typeof inner.all,
+    runBatch: restyled(inner.runBatch),
   });
   await migrate(db);
   opened.push(db);
