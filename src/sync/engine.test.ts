@@ -471,6 +471,30 @@ describe('pulling', () => {
     },
   );
 
+  it('falls back to row by row for a page of several statements whose first statement is refused', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const a = await phone();
+    const names = Array.from({ length: 250 }, (_, i) => `Liste ${i}`);
+    names[3] = 'Bloquée';
+    const ids = await insertGearLists(a.db, names);
+    await sync(a);
+    const b = await secondPhoneOf(a, await deviceStyleDatabase());
+    await b.db.execAsync(`
+      CREATE TRIGGER refuse_gear_list BEFORE INSERT ON gear_lists WHEN NEW.name = 'Bloquée'
+      BEGIN SELECT RAISE(ABORT, 'liste refusée'); END;`);
+
+    const result = await sync(b);
+
+    expect(result).toMatchObject({ pulled: 249, failed: 1 });
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 249 });
+    expect(
+      await b.db.getFirstAsync('SELECT 1 AS found FROM gear_lists WHERE id = ?', [ids[3]!]),
+    ).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(`^\\[sync\\] ligne reçue non écrite gear_lists/${ids[3]} : `),
+    );
+  });
+
   it('keeps the cursor of a table the database cannot write, pulls the others, then resumes there', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const a = await phone();
