@@ -6,6 +6,8 @@
 //   answers) against the same rows written in one transaction with the outbox triggers held off
 //   as the pull holds them, once through the app's handle and once with one prepared statement
 //   on better-sqlite3 itself.
+// It also prints the pull's writing of the same pages with one statement run per row, the way
+// it did not take.
 // `BENCH_RUNS` sets the number of runs (5 by default).
 import { randomUUID } from 'node:crypto';
 
@@ -16,8 +18,20 @@ import { MIGRATIONS } from '../src/db/schema';
 import { openTestDatabase } from '../src/db/testDatabase';
 import { createTrip } from '../src/data/trips';
 import type { BackendClient } from '../src/sync/client';
-import { localUpsertSql, rowToRemote, rowValues, type RemoteRow } from '../src/sync/codec';
-import { PUSH_CHUNK_SIZE, pendingCount, runSync } from '../src/sync/engine';
+import {
+  localApplySql,
+  localUpsertSql,
+  rowToRemote,
+  rowValues,
+  type RemoteRow,
+} from '../src/sync/codec';
+import {
+  PULL_PAGE_SIZE,
+  PUSH_CHUNK_SIZE,
+  applyRemoteRows,
+  pendingCount,
+  runSync,
+} from '../src/sync/engine';
 import { columnNames, syncTable } from '../src/sync/tables';
 import { recordingFetch, startTestBackend, type TestBackend } from '../src/sync/testBackend';
 
@@ -146,6 +160,34 @@ function writeWithOneStatement(rows: RemoteRow[]) {
   }
 }
 
+/**
+ * The pull's way of writing pages against the other one it could take: the same pages applied
+ * as the engine applies them (several rows to a statement), and with one prepared statement
+ * run once per row. On the web every statement run is a message to the database's worker.
+ */
+async function writePages(rows: RemoteRow[], oneRowPerRun: boolean) {
+  const db = await database();
+  const pages: RemoteRow[][] = [];
+  for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE)
+    pages.push(rows.slice(i, i + PULL_PAGE_SIZE));
+  const started = performance.now();
+  for (const page of pages) {
+    if (!oneRowPerRun) {
+      await applyRemoteRows(db, gearItems, page);
+      continue;
+    }
+    await db.withExclusiveTransactionAsync(async (tx) => {
+      await tx.runAsync("UPDATE sync_meta SET value = '1' WHERE key = 'applying'");
+      await tx.runBatchAsync(
+        localApplySql(gearItems, 1),
+        page.map((row) => rowValues(gearItems, row)),
+      );
+      await tx.runAsync("UPDATE sync_meta SET value = '0' WHERE key = 'applying'");
+    });
+  }
+  return performance.now() - started;
+}
+
 interface Run {
   push: number;
   pushFloor: number;
@@ -154,6 +196,8 @@ interface Run {
   pullShare: number;
   handleFloor: number;
   statementFloor: number;
+  packedPages: number;
+  rowPerRunPages: number;
   pulledRows: number;
   pages: number;
   heap: number[];
@@ -249,6 +293,8 @@ async function oneRun(index: number): Promise<Run> {
   );
   const handleFloor = await writeThroughHandle(remote);
   const statementFloor = writeWithOneStatement(remote);
+  const packedPages = await writePages(remote, false);
+  const rowPerRunPages = await writePages(remote, true);
 
   return {
     push: pushTime,
@@ -258,6 +304,8 @@ async function oneRun(index: number): Promise<Run> {
     pullShare: pullTime - pullWaited,
     handleFloor,
     statementFloor,
+    packedPages,
+    rowPerRunPages,
     pulledRows: pulled.pulled,
     pages: heap.length - 1,
     heap,
@@ -314,6 +362,11 @@ it(`pushes and pulls ${ROWS} rows, ${RUNS} times`, async () => {
   );
   print(`  part / plancher base   ${ratio(of('pullShare'), of('handleFloor'))}`);
   print(`  part / plancher SQLite ${ratio(of('pullShare'), of('statementFloor'))}`);
+  print(
+    `  pages écrites          ${figure(of('packedPages'))} comme la réception les écrit ` +
+      `(plusieurs lignes par instruction) ; ${figure(of('rowPerRunPages'))} avec une ` +
+      `instruction préparée exécutée par ligne`,
+  );
   print(
     `  mémoire                tas au fil des pages du dernier essai : début ` +
       `${megabytes(heap[0]!)}, max ${megabytes(Math.max(...heap))}, ` +
