@@ -106,6 +106,18 @@ function connectionOf(native: SQLiteDatabase): Connection {
       statements.use(sql, async (statement) =>
         (await statement.executeAsync<T>(bind(params))).getAllAsync(),
       ),
+    // One preparation, kept like any other; on the web each run below is still one message to
+    // the database's worker, so callers keep the list short by packing rows into statements.
+    runBatch: (sql, paramsList) =>
+      statements.use(sql, async (statement) => {
+        let changes = 0;
+        for (const params of paramsList) {
+          const result = await statement.executeAsync(bind(params));
+          changes += result.changes;
+          letGo(result);
+        }
+        return changes;
+      }),
     onTableChange: (callback) => {
       // The listener is global to the module: keep only this file's events.
       const subscription = addDatabaseChangeListener((event) => {
