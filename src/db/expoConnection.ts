@@ -112,9 +112,8 @@ function connectionOf(native: SQLiteDatabase): Connection {
       statements.use(sql, async (statement) => {
         let changes = 0;
         for (const params of paramsList) {
-          const result = await statement.executeAsync(bind(params));
-          changes += result.changes;
-          letGo(result);
+          // Each run resets the statement first: no reset is sent between them.
+          changes += (await statement.executeAsync(bind(params))).changes;
         }
         return changes;
       }),
