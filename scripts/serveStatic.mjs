@@ -32,7 +32,12 @@ const CONTENT_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
+
+// Files without a content hash in their name that the browser must check at each visit: the page,
+// the service worker (a new one is how a new build reaches an installed app) and the manifest.
+const isFresh = (file) => /\.html$|[/\\]sw\.js$|\.webmanifest$/.test(file);
 
 export function contentTypeOf(filePath) {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
@@ -105,13 +110,12 @@ async function handle(root, req, res) {
   if (!found && looksLikeRoute(rawPath)) found = await fileAt(path.join(root, 'index.html'));
   if (!found) return sendText(res, 404, 'Not Found', headOnly);
 
-  const isHtml = found.file.endsWith('.html');
   res.writeHead(200, {
     ...ISOLATION_HEADERS,
     'Content-Type': contentTypeOf(found.file),
     'Content-Length': found.size,
     // Exported bundles carry a content hash in their names; the page itself must stay fresh.
-    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': isFresh(found.file) ? 'no-cache' : 'public, max-age=3600',
   });
   if (headOnly) return res.end();
   const stream = createReadStream(found.file);

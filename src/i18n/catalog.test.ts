@@ -148,6 +148,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      gear.title, gear.body`,
   ],
   ['browserTab', 5, 'elsewhereTitle, elsewhereBody, movedTitle, movedBody, useHere'],
+  ['newVersion', 1, 'ready'],
 ];
 
 const PLACEHOLDERS = [
