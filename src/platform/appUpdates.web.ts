@@ -107,8 +107,8 @@ function browserPage(): UpdatePage | null {
   };
 }
 
-// The development server has no worker: it serves the code as it changes.
-const page = __DEV__ ? null : browserPage();
+// Only an exported build has a worker: the development server serves the code as it changes.
+const page = process.env.NODE_ENV === 'production' ? browserPage() : null;
 const updates = page ? createAppUpdates(page) : null;
 let started = false;
 
