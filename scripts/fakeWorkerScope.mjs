@@ -47,7 +47,7 @@ class FakeCacheStorage {
 export function fakeWorkerScope(site, { answer } = {}) {
   const listeners = new Map();
   const fetched = [];
-  const calls = { claim: 0, skipWaiting: 0 };
+  const calls = { claim: 0, skipWaiting: 0, unregister: 0, navigated: [] };
   const caches = new FakeCacheStorage();
   const scope = {
     location: new URL(`${ORIGIN}/sw.js`),
@@ -56,6 +56,19 @@ export function fakeWorkerScope(site, { answer } = {}) {
     clients: {
       claim: async () => {
         calls.claim += 1;
+      },
+      matchAll: async () =>
+        ['/', '/settings'].map((urlPath) => ({
+          url: `${ORIGIN}${urlPath}`,
+          navigate: async (url) => {
+            calls.navigated.push(url);
+          },
+        })),
+    },
+    registration: {
+      unregister: async () => {
+        calls.unregister += 1;
+        return true;
       },
     },
     skipWaiting: async () => {

@@ -32,6 +32,8 @@ const EXPORT = {
   'icons/icon-192.png': 'png',
   'manifest.webmanifest': '{}',
   'metadata.json': '{"bundler":"metro"}',
+  // public/'s own worker, the development server's, which the build's replaces.
+  'sw.js': 'self.registration.unregister()',
 };
 
 let dir;

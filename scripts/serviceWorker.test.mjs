@@ -2,7 +2,9 @@
 // keeps at install, what it answers and with which headers, what it leaves to the network, and
 // how it hands over to a new build. Run with `node --test scripts/serviceWorker.test.mjs`.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
+import vm from 'node:vm';
 
 import { ORIGIN, fakeWorkerScope, precacheOf } from './fakeWorkerScope.mjs';
 import { runServiceWorker } from './serviceWorker.mjs';
@@ -147,5 +149,21 @@ describe('a new build', () => {
     await worker.activate();
     assert.deepEqual((await worker.caches.keys()).sort(), ['someone-else', 'tarnwick-b1']);
     assert.equal(worker.calls.claim, 1);
+  });
+});
+
+describe('the development server’s worker', () => {
+  test('removes the worker and the caches a build left at the address, and reloads the pages', async () => {
+    const worker = fakeWorkerScope(SITE);
+    await worker.caches.open('tarnwick-b1');
+    await worker.caches.open('someone-else');
+    const script = await readFile(new URL('../public/sw.js', import.meta.url), 'utf8');
+    vm.runInNewContext(script, { self: worker.scope });
+    await worker.install();
+    assert.equal(worker.calls.skipWaiting, 1);
+    await worker.activate();
+    assert.deepEqual(await worker.caches.keys(), ['someone-else']);
+    assert.equal(worker.calls.unregister, 1);
+    assert.deepEqual(worker.calls.navigated, [`${ORIGIN}/`, `${ORIGIN}/settings`]);
   });
 });
