@@ -38,14 +38,17 @@ async function firstVisit(browser, origin) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** A trip made through the form, back on the list; resolves with the trip's address. */
 async function createTrip(page, name) {
   await button(page, '＋ New trip').click();
   await page.getByLabel('Trip name', { exact: true }).fill(name);
   await button(page, 'Save').click();
   await heading(page, name).waitFor();
+  const tripPath = new URL(page.url()).pathname;
   await page.goBack();
   await heading(page, 'My trips').waitFor();
   await page.getByTestId('trip-name').getByText(name, { exact: false }).waitFor();
+  return tripPath;
 }
 
 /** A server on another origin, as the backend is, that counts what reaches it. */
@@ -100,14 +103,7 @@ test(
     try {
       await withMessages(browser, async () => {
         await firstVisit(browser, origin);
-        await createTrip(page, 'Lac Ouimet');
-        const tripPath = await page
-          .getByTestId('trip-name')
-          .first()
-          .click()
-          .then(() => heading(page, 'Lac Ouimet').waitFor())
-          .then(() => new URL(page.url()).pathname);
-        await page.goBack();
+        const tripPath = await createTrip(page, 'Lac Ouimet');
         // The backend's origin is reached every time while online: nothing keeps its answers.
         assert.deepEqual(await fetchFrom(page, backend.url), { count: 1 });
         assert.deepEqual(await fetchFrom(page, backend.url), { count: 2 });
