@@ -28,6 +28,30 @@ const cardNames = (page) => page.getByTestId('trip-name').allTextContents();
 const buildOf = (page) =>
   page.evaluate(() => document.querySelector('meta[name="tarnwick-build"]')?.content ?? null);
 
+/** Waits for the page to run `build`; says, if it never does, where its workers stand. */
+async function waitForBuild(page, build) {
+  try {
+    await page.waitForFunction(
+      (expected) => document.querySelector('meta[name="tarnwick-build"]')?.content === expected,
+      build,
+    );
+  } catch (error) {
+    const workers = await page
+      .evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          build: document.querySelector('meta[name="tarnwick-build"]')?.content,
+          controlled: navigator.serviceWorker.controller !== null,
+          active: registration?.active?.state,
+          waiting: registration?.waiting?.state,
+          installing: registration?.installing?.state,
+        };
+      })
+      .catch((reason) => String(reason));
+    throw new Error(`${error.message}\nattendu ${build}, page : ${JSON.stringify(workers)}`);
+  }
+}
+
 /** The app opened for the first time, its tutorial skipped, kept by its worker. */
 async function firstVisit(browser, origin) {
   const { page } = browser;
@@ -97,18 +121,23 @@ test(
   'after one visit the app opens, shows its trips and takes new ones with no network',
   STORY,
   async () => {
+    // A server of its own, stopped with the network: the browser checks its worker's script
+    // past the page's network, and no check of the kind must reach it.
+    const { server: site, origin: address } = await serveDist();
     const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
     const { context, page } = browser;
     const backend = await startCountingServer();
     try {
       await withMessages(browser, async () => {
-        await firstVisit(browser, origin);
+        await firstVisit(browser, address);
         const tripPath = await createTrip(page, 'Lac Ouimet');
         // The backend's origin is reached every time while online: nothing keeps its answers.
         assert.deepEqual(await fetchFrom(page, backend.url), { count: 1 });
         assert.deepEqual(await fetchFrom(page, backend.url), { count: 2 });
 
         await context.setOffline(true);
+        site.closeAllConnections();
+        await closeServer(site);
         await page.reload();
         await heading(page, 'My trips').waitFor();
         await page.getByTestId('trip-name').first().waitFor();
@@ -126,21 +155,22 @@ test(
         ]);
 
         // Any address of the app opens offline, a trip's screen typed in the address bar too.
-        await page.goto(`${origin}${tripPath}`);
+        await page.goto(`${address}${tripPath}`);
         await heading(page, 'Lac Ouimet').waitFor();
-        await page.goto(`${origin}/settings`);
+        await page.goto(`${address}/settings`);
         await heading(page, 'Settings').waitFor();
 
         // Offline, the backend cannot be reached, and nothing answers in its place; a file that
         // is not the app's is not answered either.
         assert.deepEqual(await fetchFrom(page, backend.url), { failed: 'TypeError' });
-        assert.deepEqual(await fetchFrom(page, `${origin}/notes.txt`), { failed: 'TypeError' });
+        assert.deepEqual(await fetchFrom(page, `${address}/notes.txt`), { failed: 'TypeError' });
         assert.equal(backend.seen(), 2);
         assert.deepEqual(browser.pageErrors(), []);
       });
     } finally {
       await browser.close();
       await closeServer(backend.server);
+      await closeServer(site);
     }
   },
 );
@@ -158,23 +188,85 @@ async function nextBuild(dir) {
   return { dir: next, build, remove: () => rm(next, { recursive: true, force: true }) };
 }
 
-/** Serves `root` at `port` in place of `running`: another build at the same address. */
-async function replaceServer(running, root, port) {
-  running.closeAllConnections();
-  await closeServer(running);
-  return startStaticServer({ root, port, host: '127.0.0.1' });
+/**
+ * One address for several builds: `serve(root)` puts another build behind it, `down(true)`
+ * makes it answer 503 to everything, as a server being deployed. `nextWorkerCheck()` resolves
+ * at the next request for the worker's script, which the browser makes by itself.
+ */
+async function switchableSite(root) {
+  let inner = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
+  let isDown = false;
+  let checked = [];
+  const outer = http.createServer((req, res) => {
+    if (new URL(req.url, 'http://x').pathname === '/sw.js') {
+      checked.forEach((resolve) => resolve());
+      checked = [];
+    }
+    if (isDown) {
+      res.writeHead(503, { 'Content-Type': 'text/plain' });
+      res.end('Service Unavailable');
+      return;
+    }
+    const forward = http.request(
+      {
+        host: '127.0.0.1',
+        port: inner.address().port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise((resolve) => outer.listen(0, '127.0.0.1', resolve));
+  return {
+    address: `http://localhost:${outer.address().port}`,
+    async serve(next) {
+      const previous = inner;
+      inner = await startStaticServer({ root: next, port: 0, host: '127.0.0.1' });
+      previous.closeAllConnections();
+      await closeServer(previous);
+    },
+    down(value) {
+      isDown = value;
+    },
+    nextWorkerCheck: () => new Promise((resolve) => checked.push(resolve)),
+    async close() {
+      outer.closeAllConnections();
+      inner.closeAllConnections();
+      await Promise.all([closeServer(outer), closeServer(inner)]);
+    },
+  };
 }
 
-test('a new build waits for the user to reload, then runs', STORY, async () => {
+/** The exported build, copied, and a next build of it; `remove` deletes both. */
+async function twoBuilds() {
   const first = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-first-build-'));
   await cp(DIST, first, { recursive: true });
   const { build: firstBuild } = await addServiceWorker(first);
   const second = await nextBuild(first);
   assert.notEqual(second.build, firstBuild);
+  return {
+    first,
+    firstBuild,
+    second,
+    async remove() {
+      await rm(first, { recursive: true, force: true });
+      await second.remove();
+    },
+  };
+}
 
-  let site = await startStaticServer({ root: first, port: 0, host: '127.0.0.1' });
-  const port = site.address().port;
-  const address = `http://localhost:${port}`;
+test('a new build waits for the user to reload, then runs', STORY, async () => {
+  const builds = await twoBuilds();
+  const { first, firstBuild, second } = builds;
+  const site = await switchableSite(first);
+  const { address } = site;
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { context, page } = browser;
   try {
@@ -188,7 +280,7 @@ test('a new build waits for the user to reload, then runs', STORY, async () => {
       await button(page, '＋ New trip').click();
       const name = page.getByLabel('Trip name', { exact: true });
       await name.fill('Half typed');
-      site = await replaceServer(site, second.dir, port);
+      await site.serve(second.dir);
 
       // Opening the app in another tab makes the browser fetch the new worker; the open page
       // hears of it and says so, and changes nothing else.
@@ -207,10 +299,7 @@ test('a new build waits for the user to reload, then runs', STORY, async () => {
 
       // Pressing it runs the new build.
       await button(page, NEW_VERSION).click();
-      await page.waitForFunction(
-        (build) => document.querySelector('meta[name="tarnwick-build"]')?.content === build,
-        second.build,
-      );
+      await waitForBuild(page, second.build);
       await heading(page, 'New trip').waitFor();
       assert.equal(await button(page, NEW_VERSION).count(), 0);
 
@@ -223,11 +312,50 @@ test('a new build waits for the user to reload, then runs', STORY, async () => {
     });
   } finally {
     await browser.close();
-    await closeServer(site);
-    await rm(first, { recursive: true, force: true });
-    await second.remove();
+    await site.close();
+    await builds.remove();
   }
 });
+
+test(
+  'an app opened with no network finds the new build once the network is back',
+  STORY,
+  async () => {
+    const builds = await twoBuilds();
+    const { first, firstBuild, second } = builds;
+    const site = await switchableSite(first);
+    const { address } = site;
+    const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
+    const { context, page } = browser;
+    try {
+      await withMessages(browser, async () => {
+        await firstVisit(browser, address);
+        // No network, and a server that answers nothing: the browser checks its worker's
+        // script past the page's network, and that check must find no new build.
+        await context.setOffline(true);
+        site.down(true);
+        const checked = site.nextWorkerCheck();
+        await page.reload();
+        await heading(page, 'My trips').waitFor();
+        assert.equal(await buildOf(page), firstBuild);
+        await checked;
+
+        // The new build is deployed while the page is offline; nothing is navigated to after.
+        await site.serve(second.dir);
+        site.down(false);
+        await context.setOffline(false);
+        await button(page, NEW_VERSION).click();
+        await waitForBuild(page, second.build);
+        await heading(page, 'My trips').waitFor();
+        assert.deepEqual(browser.pageErrors(), []);
+      });
+    } finally {
+      await browser.close();
+      await site.close();
+      await builds.remove();
+    }
+  },
+);
 
 test('the browser can install the app', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });

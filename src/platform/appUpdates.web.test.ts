@@ -160,6 +160,19 @@ describe('reloading into it', () => {
     expect(page.reloads).toBe(1);
   });
 
+  it('asks a newer worker that replaced the waiting one before it took over', async () => {
+    const { page, updates, registration, next } = await waitingVersion();
+    updates.apply();
+    const newer = new FakeWorker('installing');
+    registration.find(newer);
+    registration.waiting = newer;
+    next.become('redundant');
+    expect(page.reloads).toBe(0);
+    expect(newer.messages).toEqual([{ type: 'skip-waiting' }]);
+    registration.activate(newer);
+    expect(page.reloads).toBe(1);
+  });
+
   it('reloads at once when no worker waits any more (another tab switched already)', async () => {
     const { page, updates, registration } = await waitingVersion();
     registration.waiting = null;

@@ -80,15 +80,20 @@ export function createAppUpdates(page: UpdatePage): AppUpdates {
     },
     apply() {
       asked = true;
-      const waiting = registration?.waiting;
-      if (!waiting) {
-        reloadOnce();
-        return;
-      }
-      waiting.addEventListener('statechange', () => {
-        if (waiting.state === 'activated' || waiting.state === 'redundant') reloadOnce();
-      });
-      waiting.postMessage({ type: 'skip-waiting' });
+      const handOver = () => {
+        const waiting = registration?.waiting;
+        if (!waiting) {
+          reloadOnce();
+          return;
+        }
+        waiting.addEventListener('statechange', () => {
+          if (waiting.state === 'activated') reloadOnce();
+          // Replaced by a newer build before it took over: that one is asked in its place.
+          else if (waiting.state === 'redundant') handOver();
+        });
+        waiting.postMessage({ type: 'skip-waiting' });
+      };
+      handOver();
     },
   };
 }
