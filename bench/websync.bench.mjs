@@ -145,8 +145,18 @@ async function main() {
       `  envoi / plancher        ${ratio(pushes.map((p) => p.pushMs / p.floorMs))} ` +
         `(objectif ≤ 2 ×)`,
     );
-    print(`  passages réception ${pulls.map((p) => p.pullMs.toFixed(0)).join(' ')} ms`);
-    print(`  passages envoi ${pushes.map((p) => p.pushMs.toFixed(0)).join(' ')} ms`);
+    const perRow = (messages) => (messages / ROWS).toFixed(2);
+    print(
+      `  messages au worker par ligne : réception ${perRow(pulls[0].messages)}, ` +
+        `plancher a ${perRow(pulls[0].triggersOffMessages)}, ` +
+        `plancher b ${perRow(pulls[0].preparedMessages)}, envoi ${perRow(pushes[0].messages)}`,
+    );
+    const runs = (values) => values.map((value) => value.toFixed(0)).join(' ');
+    print(`  passages réception ${runs(pulls.map((p) => p.pullMs))} ms`);
+    print(`    plancher a ${runs(pulls.map((p) => p.triggersOffMs))} ms`);
+    print(`    plancher b ${runs(pulls.map((p) => p.preparedMs))} ms`);
+    print(`  passages envoi ${runs(pushes.map((p) => p.pushMs))} ms`);
+    print(`    plancher ${runs(pushes.map((p) => p.floorMs))} ms`);
   } finally {
     await context?.close();
     if (server) await new Promise((resolve) => server.close(resolve));

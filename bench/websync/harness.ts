@@ -8,6 +8,9 @@
 //
 // The browser's file system gives expo-sqlite a handful of files in all, so every database made
 // here is deleted as soon as its step is over.
+//
+// Every message that the page posts to a worker is counted: on the web each statement call is
+// one or more messages to expo-sqlite's worker, and their number explains most of the times.
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { createTrip } from '@/data/trips';
@@ -30,6 +33,21 @@ interface SentRequest {
   method: string;
   headers: [string, string][];
   body: string;
+}
+
+let workerMessages = 0;
+const postToWorker = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function countedPostMessage(this: Worker, ...args: unknown[]) {
+  workerMessages += 1;
+  return (postToWorker as (...posted: unknown[]) => void).apply(this, args);
+} as typeof postToWorker;
+
+/** Runs `task`; returns its time and the worker messages it posted, beside its result. */
+async function measured<T>(task: () => Promise<T>) {
+  const messagesBefore = workerMessages;
+  const started = performance.now();
+  const result = await task();
+  return { ms: performance.now() - started, messages: workerMessages - messagesBefore, result };
 }
 
 class Meter {
@@ -164,8 +182,9 @@ async function insertGear(db: AppDatabase, tripId: string, count: number): Promi
  * A pass that pushes and stops where the pull would begin. Returns the push's time, from the
  * start of the pass to the engine's first read of a table.
  */
-async function pushOnly(db: AppDatabase, who: Phone): Promise<number> {
+async function pushOnly(db: AppDatabase, who: Phone) {
   who.meter.reset(true);
+  const messagesBefore = workerMessages;
   const started = performance.now();
   try {
     await runSync(db, who.client, who.userId, 'Banc');
@@ -176,20 +195,14 @@ async function pushOnly(db: AppDatabase, who: Phone): Promise<number> {
   }
   const ended = who.meter.pushEndedAt;
   if (ended === null) throw new Error('[banc] la passe est allée au bout sans réception');
-  return ended - started;
+  return { ms: ended - started, messages: workerMessages - messagesBefore };
 }
 
 /** A full pass with its time and the time spent waiting for the backend. */
 async function timedPass(db: AppDatabase, who: Phone) {
   who.meter.reset(false);
-  const started = performance.now();
-  const result = await runSync(db, who.client, who.userId, 'Banc');
-  return {
-    ms: performance.now() - started,
-    waitMs: who.meter.waiting,
-    requests: who.meter.requests,
-    result,
-  };
+  const pass = await measured(() => runSync(db, who.client, who.userId, 'Banc'));
+  return { ...pass, waitMs: who.meter.waiting, requests: who.meter.requests };
 }
 
 let floorTripId = '';
@@ -224,46 +237,57 @@ async function postDirectly(sent: SentRequest[]): Promise<number> {
 }
 
 /** The first pull floor: the same rows through the app's handle, triggers off, one transaction. */
-async function writeWithTriggersOff(rows: RemoteRow[], name: string): Promise<number> {
+async function writeWithTriggersOff(rows: RemoteRow[], name: string) {
   const db = await freshDatabase(name);
   const sql = localUpsertSql(gearItems);
-  const started = performance.now();
-  await db.withExclusiveTransactionAsync(async (tx) => {
-    await tx.runAsync("UPDATE sync_meta SET value = '1' WHERE key = 'applying'");
-    for (const row of rows) await tx.runAsync(sql, rowValues(gearItems, row));
-    await tx.runAsync("UPDATE sync_meta SET value = '0' WHERE key = 'applying'");
-  });
-  const ms = performance.now() - started;
+  const floor = await measured(() =>
+    db.withExclusiveTransactionAsync(async (tx) => {
+      await tx.runAsync("UPDATE sync_meta SET value = '1' WHERE key = 'applying'");
+      for (const row of rows) await tx.runAsync(sql, rowValues(gearItems, row));
+      await tx.runAsync("UPDATE sync_meta SET value = '0' WHERE key = 'applying'");
+    }),
+  );
   const written = await countGear(db);
+  const recorded = await pendingCount(db);
   await dropDatabase(db, name);
-  if (written !== rows.length) throw new Error(`[banc] plancher incomplet : ${written}`);
-  return ms;
+  checkFloor(rows.length, written, recorded);
+  return { ms: floor.ms, messages: floor.messages };
+}
+
+/** A floor counts only if it wrote every row and the triggers recorded none of them. */
+function checkFloor(rows: number, written: number, recorded: number): void {
+  if (written !== rows || recorded !== 0) {
+    throw new Error(`[banc] plancher faussé : ${written} lignes écrites, ${recorded} notées`);
+  }
 }
 
 /**
  * The second pull floor: the same rows with one prepared statement in one transaction, on
  * expo-sqlite itself, in a database of the same schema with the triggers off.
  */
-async function writePrepared(rows: RemoteRow[], name: string): Promise<number> {
+async function writePrepared(rows: RemoteRow[], name: string) {
   const migrated = await freshDatabase(name);
   await migrated.runAsync("UPDATE sync_meta SET value = '1' WHERE key = 'applying'");
   await migrated.closeAsync();
   const db = await openDatabaseAsync(name);
-  const started = performance.now();
-  await db.execAsync('BEGIN');
-  const statement = await db.prepareAsync(localUpsertSql(gearItems));
-  try {
-    for (const row of rows) await statement.executeAsync(rowValues(gearItems, row));
-  } finally {
-    await statement.finalizeAsync();
-  }
-  await db.execAsync('COMMIT');
-  const ms = performance.now() - started;
-  const written = await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM gear_items');
+  const floor = await measured(async () => {
+    await db.execAsync('BEGIN');
+    const statement = await db.prepareAsync(localUpsertSql(gearItems));
+    try {
+      for (const row of rows) await statement.executeAsync(rowValues(gearItems, row));
+    } finally {
+      await statement.finalizeAsync();
+    }
+    await db.execAsync('COMMIT');
+  });
+  const counts = await db.getFirstAsync<{ written: number; recorded: number }>(
+    `SELECT (SELECT COUNT(*) FROM gear_items) AS written,
+            (SELECT COUNT(*) FROM sync_outbox) AS recorded`,
+  );
   await db.closeAsync();
   await deleteDatabaseAsync(name);
-  if (written?.n !== rows.length) throw new Error(`[banc] plancher incomplet : ${written?.n}`);
-  return ms;
+  checkFloor(rows.length, counts?.written ?? 0, counts?.recorded ?? -1);
+  return { ms: floor.ms, messages: floor.messages };
 }
 
 async function signedInPhone(name: string, sessionOf?: string): Promise<Phone> {
@@ -348,15 +372,18 @@ const harness = {
       `SELECT ${GEAR_COLUMNS} FROM gear_items ORDER BY rowid`,
     );
     await dropDatabase(db, name);
-    const triggersOffMs = await writeWithTriggersOff(remote, `bench-floor-a-${run}.db`);
-    const preparedMs = await writePrepared(remote, `bench-floor-b-${run}.db`);
+    const triggersOff = await writeWithTriggersOff(remote, `bench-floor-a-${run}.db`);
+    const prepared = await writePrepared(remote, `bench-floor-b-${run}.db`);
     return {
       pullMs: pass.ms,
       waitMs: pass.waitMs,
       requests: pass.requests,
+      messages: pass.messages,
       applied: pass.result.pulled,
-      triggersOffMs,
-      preparedMs,
+      triggersOffMs: triggersOff.ms,
+      triggersOffMessages: triggersOff.messages,
+      preparedMs: prepared.ms,
+      preparedMessages: prepared.messages,
     };
   },
 
@@ -370,7 +397,7 @@ const harness = {
     const db = await freshDatabase(name);
     const tripId = await tripOnBackend(db, who);
     await insertGear(db, tripId, rows);
-    const pushMs = await pushOnly(db, who);
+    const push = await pushOnly(db, who);
     const waitMs = who.meter.waiting;
     const requests = who.meter.requests;
     const sentRows = who.meter.posts.reduce(
@@ -383,7 +410,7 @@ const harness = {
       throw new Error(`[banc] envoi incomplet : ${sentRows} envoyées, ${left} en attente`);
     }
     const floorMs = await postDirectly(who.meter.posts);
-    return { pushMs, waitMs, requests, floorMs };
+    return { pushMs: push.ms, messages: push.messages, waitMs, requests, floorMs };
   },
 };
 
