@@ -113,7 +113,7 @@ function phone(name: string): Phone {
 
 function newPhone(name: string): Phone {
   const meter = new Meter();
-  const measured: typeof fetch = async (input, init) => {
+  const meteredFetch: typeof fetch = async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const method = (
       init?.method ?? (input instanceof Request ? input.method : 'GET')
@@ -134,7 +134,7 @@ function newPhone(name: string): Phone {
   };
   const client = createBackendClient(backendUrl, backendKey, {
     storage: memorySessionStorage(),
-    fetch: measured,
+    fetch: meteredFetch,
   });
   const made = { client, meter, userId: '' };
   phones.set(name, made);
