@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,10 @@ import { startStaticServer } from '../scripts/serveStatic.mjs';
 
 export const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+/** Where a failed step leaves what each browser showed and said (git-ignored). */
+export const ARTIFACTS =
+  process.env.E2E_ARTIFACTS ??
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const TIMEOUT = 30_000;
 
 /** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
@@ -107,6 +111,34 @@ export async function withMessages(browser, step) {
     return await step();
   } catch (error) {
     console.error(`--- messages de la page ---\n${browser.messages.join('\n')}\n---`);
+    throw error;
+  }
+}
+
+/**
+ * Runs the step called `name`; when it fails, saves a screenshot and the console of each of the
+ * `browsers` (an object of browsers by label) under ARTIFACTS, prints their paths and rethrows.
+ */
+export async function withArtifacts(name, browsers, step) {
+  try {
+    return await step();
+  } catch (error) {
+    await mkdir(ARTIFACTS, { recursive: true });
+    const slug = name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
+    const saved = [];
+    for (const [label, browser] of Object.entries(browsers)) {
+      const base = path.join(ARTIFACTS, `${slug}-${label}`);
+      const shot = await browser.page
+        .screenshot({ path: `${base}.png`, fullPage: true })
+        .then(() => `${base}.png`)
+        .catch((failure) => `(pas de capture : ${failure.message.split('\n')[0]})`);
+      await writeFile(
+        `${base}.console.txt`,
+        `${browser.page.url()}\n${browser.messages.join('\n')}\n`,
+      );
+      saved.push(shot, `${base}.console.txt`);
+    }
+    console.error(`[tests] étape « ${name} » en échec ; voir :\n  ${saved.join('\n  ')}`);
     throw error;
   }
 }

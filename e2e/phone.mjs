@@ -1,5 +1,8 @@
 // A person's phone in the browser tests that run against the local backend: the app opened past
 // onboarding, signing in through the sign-in screen, and the steps that several stories share.
+import { Buffer } from 'node:buffer';
+import { writeFile } from 'node:fs/promises';
+
 import { openBrowser } from './browser.mjs';
 import { routeToBackend } from './backend.mjs';
 
@@ -8,11 +11,11 @@ export const text = (page, value) => page.getByText(value, { exact: true });
 
 /**
  * A person's browser on the app at `origin`, its backend requests handed to `backend` (see
- * startBackend); `options` go to the browser context.
+ * startBackend; none for a build without backend settings); `options` go to the browser context.
  */
 export async function openPhone(backend, origin, options = {}) {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce', ...options });
-  const network = await routeToBackend(browser.context, backend.url);
+  const network = backend ? await routeToBackend(browser.context, backend.url) : null;
   await browser.page.goto(origin);
   await button(browser.page, 'Skip').click();
   await button(browser.page, '＋ New trip').waitFor();
@@ -51,4 +54,51 @@ export async function signIn(page, backend, email, name) {
     await page.getByLabel('Display name', { exact: true }).fill(name);
     await button(page, 'Continue').click();
   }
+}
+
+/** Runs a pass from the settings and waits until it has ended well, then shows the trips. */
+export async function syncNow(page) {
+  await openSettings(page);
+  await button(page, 'Sync now').click();
+  await page.getByText(/^✓ Up to date · /).waitFor();
+  await page.getByRole('tab', { name: /Trips/ }).click();
+}
+
+/**
+ * Passes on each phone in turn until `holds` does: a status line that already said "Up to date"
+ * does not tell when the pass asked for has ended, what it brings does.
+ */
+export async function syncUntil(phones, holds) {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    for (const page of phones) await syncNow(page);
+    if (await holds()) return;
+  }
+  throw new Error('[tests] les passes n’ont jamais apporté ce qui était attendu');
+}
+
+/** A real JPEG of `width` × `height` in one colour, encoded by the page's canvas, written to `file`. */
+export async function writeJpeg(page, file, { color, width, height }) {
+  const base64 = await page.evaluate(
+    ([fill, w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      context.fillStyle = fill;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [color, width, height],
+  );
+  await writeFile(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+/** Chooses `file` through the file chooser that pressing the button `name` opens. */
+export async function chooseFile(page, name, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, name).click(),
+  ]);
+  await chooser.setFiles(file);
 }

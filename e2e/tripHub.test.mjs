@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import { SCREENSHOTS, withMessages } from './browser.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
-import { button, createTripNamed, openPhone, openSettings, signIn, text } from './phone.mjs';
+import { button, createTripNamed, openPhone, signIn, syncNow, syncUntil, text } from './phone.mjs';
 
 serveWithBackend();
 
@@ -17,26 +17,6 @@ const shot = (page, name) =>
 
 const INVITATION =
   /^Join my trip “Lac Wapizagonke” on Tarnwick! In the app: Trips > Join a trip, then enter the code ([A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}) \(valid for 14 days\)\.$/;
-
-/** Runs a pass from the settings and waits until it has ended well, then shows the trips. */
-async function syncNow(page) {
-  await openSettings(page);
-  await button(page, 'Sync now').click();
-  await page.getByText(/^✓ Up to date · /).waitFor();
-  await page.getByRole('tab', { name: /Trips/ }).click();
-}
-
-/**
- * Passes on each phone in turn until `holds` does: a status line that already said "Up to date"
- * does not tell when the pass asked for has ended, what it brings does.
- */
-async function syncUntil(phones, holds) {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    for (const page of phones) await syncNow(page);
-    if (await holds()) return;
-  }
-  throw new Error('[tests] les passes n’ont jamais apporté ce qui était attendu');
-}
 
 /** The names on the trip list's cards. */
 const listedTrips = (page) => page.getByTestId('trip-name').allTextContents();

@@ -441,6 +441,22 @@ describe('account actions', () => {
     expect(controller.getState()).toMatchObject({ status: 'idle', userId: 'user-1' });
   });
 
+  it('a name given during a pass reaches the pass that follows it', async () => {
+    const first = deferred<SyncResult>();
+    const runSync = jest.fn<Promise<SyncResult>, unknown[]>(async () => NOTHING);
+    runSync.mockReturnValueOnce(first.promise);
+    // The pass at sign-in runs before the name step.
+    const { controller } = await startController(
+      sessionOf(userWith({ ...ACCEPTED, display_name: '' })),
+      { runSync },
+    );
+    expect(runSync).toHaveBeenCalledTimes(1);
+    await controller.setDisplayName('Alex');
+    first.resolve(NOTHING);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync.mock.calls.map((call) => call[3])).toEqual(['', 'Alex']);
+  });
+
   it('setDisplayName stores the trimmed name and the state shows it', async () => {
     const { controller } = await startController(signedIn());
     await controller.setDisplayName('  Alex  ');

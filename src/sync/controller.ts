@@ -303,12 +303,9 @@ export class SyncController implements SyncActions {
     try {
       do {
         this.rerun = false;
-        const result = await this.runSync(
-          this.db,
-          client,
-          session.user.id,
-          displayNameOf(session.user),
-        );
+        // A name given during the pass (the sign-in's name step) reaches the next iteration.
+        const user = this.session?.user.id === session.user.id ? this.session.user : session.user;
+        const result = await this.runSync(this.db, client, user.id, displayNameOf(user));
         if (result.pulled > 0) this.emitRemoteChanges();
         this.rejected = result.failed;
         this.lastError = null;

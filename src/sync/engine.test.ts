@@ -326,6 +326,43 @@ describe('claiming this phone’s own participants', () => {
     });
   });
 
+  it('names the participants it linked without a name once the account has one', async () => {
+    const a = await phone();
+    const input = { activity: 'hiking', startDate: '2026-07-10', nights: 1 } as const;
+    const trip = await createTrip(a.db, { name: 'Avant le nom', ...input });
+    // The pass at sign-in, before the name step.
+    await sync(a, '');
+    await sync(a, 'Alex');
+    expect(await a.db.getFirstAsync('SELECT name, user_id FROM participants')).toEqual({
+      name: 'Alex',
+      user_id: a.userId,
+    });
+    const { data } = await a.client.from('participants').select('name').eq('trip_id', trip);
+    expect(data).toEqual([{ name: 'Alex' }]);
+    // Named once: the passes after it write nothing more.
+    await sync(a, 'Alexandre');
+    expect(await pendingCount(a.db)).toBe(0);
+    expect(await a.db.getFirstAsync('SELECT name FROM participants')).toEqual({ name: 'Alex' });
+  });
+
+  it('never names a participant of another account', async () => {
+    const a = await phone();
+    const other = randomUUID();
+    await asPulled(a.db, () =>
+      a.db.runAsync(
+        `INSERT INTO participants (id, trip_id, name, is_self, user_id, created_at, updated_at)
+         VALUES (?, ?, '', 1, ?, ?, ?)`,
+        [randomUUID(), randomUUID(), other, STAMP, STAMP],
+      ),
+    );
+    await sync(a, 'Alex');
+    expect(await a.db.getFirstAsync('SELECT name, user_id FROM participants')).toEqual({
+      name: '',
+      user_id: other,
+    });
+    expect(await pendingCount(a.db)).toBe(0);
+  });
+
   it('never claims an organiser that another phone sent without an account', async () => {
     const a = await phone();
     const organiser = randomUUID();

@@ -124,15 +124,19 @@ async function claimSelfParticipants(
   displayName: string,
 ): Promise<void> {
   const name = displayName.trim();
+  // The pass at sign-in runs before the user has typed a name: the participants it linked stay
+  // unnamed until a later pass names them, once the account has a display name.
   await db.runAsync(
     `UPDATE participants
         SET user_id = ?,
             name = CASE WHEN trim(name) = '' AND ? <> '' THEN ? ELSE name END,
             updated_at = ?
-      WHERE is_self = 1 AND user_id IS NULL
-        AND EXISTS (SELECT 1 FROM sync_outbox o
-                     WHERE o.table_name = 'participants' AND o.row_id = participants.id)`,
-    [userId, name, name, nowIso()],
+      WHERE is_self = 1
+        AND ((user_id IS NULL
+              AND EXISTS (SELECT 1 FROM sync_outbox o
+                           WHERE o.table_name = 'participants' AND o.row_id = participants.id))
+             OR (user_id = ? AND trim(name) = '' AND ? <> ''))`,
+    [userId, name, name, nowIso(), userId, name],
   );
 }
 
