@@ -261,3 +261,96 @@ export async function throwAwayPostgres() {
     },
   };
 }
+
+const SEED_STAMP = '2026-07-01T12:00:00.000Z';
+const foreignAccount = (n) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+
+/**
+ * Seeds, as the schema's owner with the row triggers off, one account with a trip of its own and
+ * other accounts each with a trip of theirs: `own` rows of each given table for the account and
+ * `foreign` rows spread over the others' trips (saved lists belong to the accounts themselves),
+ * numbered in a fixed shuffled order so that other accounts' rows lie between the account's own.
+ * Resolves to the account's id. For the pull's plans and benchmark, where pushing 100,000 rows
+ * through the API would take minutes.
+ * @param {import('./db.mjs').BackendDatabase} db
+ * @param {{ own: number, foreign: number, foreignTrips: number, tables?: string[], prefix?: string }} sizes
+ */
+export async function seedPullRows(
+  db,
+  { own, foreign, foreignTrips, tables = ['gear_items'], prefix = 's' },
+) {
+  const me = randomUUID();
+  const p = prefix;
+  await db.transaction(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    await tx.query('insert into auth.users (id, email) values ($1, $2)', [
+      me,
+      `${p}-${me}@example.test`,
+    ]);
+    const accounts = Array.from({ length: foreignTrips }, (_, i) => foreignAccount(i + 1));
+    await tx.query(
+      `insert into auth.users (id, email)
+       select a::uuid, a || '@example.test' from unnest($1::text[]) a on conflict do nothing`,
+      [accounts],
+    );
+    await tx.query(
+      `insert into public.trips (id, name, activity, start_date, nights, created_at, updated_at, owner_id, server_seq)
+       select r.*, (select last_value from private.seq_counters where table_name = 'trips')
+                     + row_number() over (order by md5(r.id))
+         from (
+           select $1 || '-f-' || g as id, 'Ailleurs', 'hiking', '2026-08-01', 2, $2, $2, ($3::text[])[g]::uuid
+             from generate_series(1, $4) g
+           union all
+           select $1 || '-own', 'Chez moi', 'hiking', '2026-08-01', 2, $2, $2, $5::uuid
+         ) r`,
+      [p, SEED_STAMP, accounts, foreignTrips, me],
+    );
+    await tx.query(
+      `update private.seq_counters set last_value = (select max(server_seq) from public.trips)
+        where table_name = 'trips'`,
+    );
+    await tx.query(
+      `insert into public.trip_members (trip_id, user_id)
+       select id, owner_id from public.trips where id like $1 || '-%'`,
+      [p],
+    );
+    const parts = {
+      gear_items: {
+        columns: 'id, trip_id, template_key, category, scope, sort_order, created_at, updated_at',
+        values: `r.id, r.trip_id, 'tent', 'shelter', 'group', 0, $4, $4`,
+      },
+      meals: {
+        columns: 'id, trip_id, day_index, slot, name, created_at, updated_at',
+        values: `r.id, r.trip_id, 0, 'dinner', 'Chili', $4, $4`,
+      },
+      gear_lists: {
+        columns: 'id, name, owner_id, created_at, updated_at',
+        values: `r.id, 'Liste', r.owner_id, $4, $4`,
+      },
+    };
+    for (const table of tables) {
+      const part = parts[table];
+      if (!part) throw new Error(`table inconnue : ${table}`);
+      await tx.query(
+        `insert into public.${table} (${part.columns}, server_seq)
+         select ${part.values},
+                (select last_value from private.seq_counters where table_name = '${table}')
+                  + row_number() over (order by md5(r.id))
+           from (
+             select $1 || '-own-' || g as id, $1 || '-own' as trip_id, $6::uuid as owner_id
+               from generate_series(1, $2) g
+             union all
+             select $1 || '-f-' || g, $1 || '-f-' || (g % $5 + 1), ($7::text[])[g % $5 + 1]::uuid
+               from generate_series(1, $3) g
+           ) r`,
+        [p, own, foreign, SEED_STAMP, foreignTrips, me, accounts],
+      );
+      await tx.query(
+        `update private.seq_counters
+            set last_value = (select coalesce(max(server_seq), 0) from public.${table})
+          where table_name = '${table}'`,
+      );
+    }
+  });
+  return me;
+}

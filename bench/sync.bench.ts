@@ -95,7 +95,7 @@ it(`pushes and pulls ${ROWS} rows`, async () => {
   // Phone A: a trip with 10,000 gear items, its first pass pushing them.
   let pushEnded: number | null = null;
   const recordingA = recordingFetch((request) => {
-    if (pushEnded === null && request.method === 'GET' && request.path.startsWith('/rest/v1/')) {
+    if (pushEnded === null && request.path === '/rest/v1/rpc/pull_page') {
       pushEnded = performance.now();
     }
   });
@@ -148,7 +148,7 @@ it(`pushes and pulls ${ROWS} rows`, async () => {
   // Phone B: the same account on another phone, pulling everything.
   const heap: number[] = [];
   const recordingB = recordingFetch((request) => {
-    if (request.method === 'GET' && request.path === '/rest/v1/gear_items') {
+    if (request.path === '/rest/v1/rpc/pull_page' && request.body?.includes('"gear_items"')) {
       heap.push(process.memoryUsage().heapUsed);
     }
   });

@@ -105,7 +105,7 @@ test(
 
         // "Sync now" is disabled while its pass runs.
         const release = network.hold(
-          (request) => request.method === 'GET' && request.path === '/rest/v1/trips',
+          (request) => request.method === 'POST' && request.path === '/rest/v1/rpc/pull_page',
         );
         await button(page, 'Sync now').click();
         await text(page, 'Syncing…').waitFor();

@@ -131,6 +131,14 @@ function requestsTo(p: Phone, method: string, table: string) {
   return p.requests.filter((r) => r.method === method && r.path === `/rest/v1/${table}`);
 }
 
+/** The page requests of a table's pull, with the cursor each one sent. */
+function pullsOf(p: Phone, table: string): { p_after: string }[] {
+  return p.requests
+    .filter((r) => r.method === 'POST' && r.path === '/rest/v1/rpc/pull_page')
+    .map((r) => JSON.parse(r.body ?? '{}') as { p_table: string; p_after: string })
+    .filter((args) => args.p_table === table);
+}
+
 async function meta(db: AppDatabase, key: string) {
   const row = await db.getFirstAsync<{ value: string }>(
     'SELECT value FROM sync_meta WHERE key = ?',
@@ -395,7 +403,10 @@ describe('pulling', () => {
     const result = await sync(b);
 
     expect(result).toEqual({ pushed: 0, failed: 0, pulled: 500, refused: 0, forgotten: 0 });
-    expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(2);
+    const pulls = pullsOf(b, 'gear_lists');
+    expect(pulls).toHaveLength(2);
+    // The second page starts after the first, at the cursor the phone stored.
+    expect(pulls.map((args) => args.p_after)).toEqual(['0', await meta(b.db, 'cursor:gear_lists')]);
     expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 500 });
     // Pulled rows are not changes of this phone: nothing goes back.
     expect(await pendingCount(b.db)).toBe(0);
@@ -436,7 +447,7 @@ describe('pulling', () => {
 
     b.requests.length = 0;
     expect((await sync(b)).pulled).toBe(0);
-    expect(requestsTo(b, 'GET', 'gear_lists')).toHaveLength(1);
+    expect(pullsOf(b, 'gear_lists')).toHaveLength(1);
   });
 
   it.each([

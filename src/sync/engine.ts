@@ -444,14 +444,15 @@ async function applyPage(
 async function pullChanges(db: Database, backend: BackendClient, result: SyncResult) {
   for (const entry of SYNC_TABLES) {
     let cursor = await readCursor(db, entry);
-    const select = [...columnNames(entry), 'server_seq'].join(',');
     for (;;) {
-      const { data, error } = await backend
-        .from(entry.name)
-        .select(select)
-        .gt('server_seq', cursor)
-        .order('server_seq', { ascending: true })
-        .limit(PULL_PAGE_SIZE);
+      // The table's rows above the cursor, ascending, as a read of the table would give them;
+      // the procedure reads them trip by trip, so that the backend's work follows this
+      // account's rows. The cursor goes as text: it may exceed what a JSON number holds exactly.
+      const { data, error } = await backend.rpc('pull_page', {
+        p_table: entry.name,
+        p_after: cursor,
+        p_limit: PULL_PAGE_SIZE,
+      });
       if (error) throw new Error(`${entry.name} : ${error.message}`);
       const page = (data ?? []) as unknown as RemoteRow[];
       if (page.length === 0) break;
