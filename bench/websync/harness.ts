@@ -53,7 +53,7 @@ async function measured<T>(task: () => Promise<T>) {
 class Meter {
   waiting = 0;
   requests = 0;
-  /** When set, the engine's first read of a table ends the pass: the push alone is timed. */
+  /** When set, the engine's first read ends the pass: the push alone is timed. */
   stopAtPull = false;
   pushEndedAt: number | null = null;
   posts: SentRequest[] = [];
@@ -119,7 +119,10 @@ function newPhone(name: string): Phone {
       init?.method ?? (input instanceof Request ? input.method : 'GET')
     ).toUpperCase();
     const path = new URL(url).pathname;
-    if (meter.stopAtPull && method === 'GET' && path.startsWith('/rest/v1/')) {
+    // A pull reads through a procedure; any read of a table (or a procedure) ends the push.
+    const read =
+      path.startsWith('/rest/v1/rpc/') || (method === 'GET' && path.startsWith('/rest/v1/'));
+    if (meter.stopAtPull && read) {
       meter.pushEndedAt ??= performance.now();
       // Refused as the backend would refuse it, so that the client does not try again.
       return new Response(JSON.stringify({ code: 'PGRST100', message: 'réception sautée' }), {
@@ -127,7 +130,12 @@ function newPhone(name: string): Phone {
         headers: { 'content-type': 'application/json' },
       });
     }
-    if (method === 'POST' && path.startsWith('/rest/v1/') && typeof init?.body === 'string') {
+    if (
+      method === 'POST' &&
+      !read &&
+      path.startsWith('/rest/v1/') &&
+      typeof init?.body === 'string'
+    ) {
       meter.posts.push({ url, method, headers: headerPairs(init.headers), body: init.body });
     }
     return timedFetch(meter, input, init);
