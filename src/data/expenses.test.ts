@@ -91,6 +91,7 @@ function countingHandle(real: Database): { handle: Database; queries: string[] }
     runAsync: (sql, params?: SQLParams) => (queries.push(sql), inner.runAsync(sql, params)),
     getFirstAsync: (sql, params) => (queries.push(sql), inner.getFirstAsync(sql, params)),
     getAllAsync: (sql, params) => (queries.push(sql), inner.getAllAsync(sql, params)),
+    runBatchAsync: (sql, list) => (queries.push(sql), inner.runBatchAsync(sql, list)),
     withTransactionAsync: (task) => inner.withTransactionAsync((tx) => task(wrap(tx))),
     withExclusiveTransactionAsync: (task) =>
       inner.withExclusiveTransactionAsync((tx) => task(wrap(tx))),

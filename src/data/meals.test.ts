@@ -55,6 +55,10 @@ function counting(inner: Database): { db: Database; statements: string[] } {
       statements.push(sql);
       return target.getAllAsync(sql, params);
     },
+    runBatchAsync: (sql, list) => {
+      statements.push(sql);
+      return target.runBatchAsync(sql, list);
+    },
     withTransactionAsync: (task) => target.withTransactionAsync((tx) => task(wrap(tx))),
     withExclusiveTransactionAsync: (task) =>
       target.withExclusiveTransactionAsync((tx) => task(wrap(tx))),

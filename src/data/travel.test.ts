@@ -220,6 +220,10 @@ describe('listing vehicles', () => {
         counts.statements++,
         inner.getAllAsync<T>(sql, params)
       ),
+      runBatchAsync: (sql: string, list: readonly SQLParams[]) => (
+        counts.statements++,
+        inner.runBatchAsync(sql, list)
+      ),
       withTransactionAsync: (task) => (counts.transactions++, inner.withTransactionAsync(task)),
       withExclusiveTransactionAsync: (task) => (
         counts.transactions++,

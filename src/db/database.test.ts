@@ -213,6 +213,107 @@ describe('change notifications', () => {
   });
 });
 
+describe('change notifications by kind of write', () => {
+  beforeEach(async () => {
+    // A table whose trigger writes another, as the outbox triggers do.
+    await db.execAsync(`
+      CREATE TABLE kept (id TEXT PRIMARY KEY NOT NULL, v TEXT);
+      CREATE TABLE log (id TEXT PRIMARY KEY NOT NULL, n INTEGER NOT NULL DEFAULT 1);
+      CREATE TRIGGER kept_log AFTER INSERT ON kept BEGIN
+        INSERT INTO log (id) VALUES (NEW.id) ON CONFLICT (id) DO UPDATE SET n = n + 1;
+      END;
+      INSERT INTO kept (id, v) VALUES ('a', 'old');`);
+  });
+
+  it.each([
+    ['a multi-row insert', "INSERT INTO kept (id) VALUES ('b'), ('c')", ['kept', 'log']],
+    [
+      'an insert or replace over a row',
+      "INSERT OR REPLACE INTO kept VALUES ('a', 'new')",
+      ['kept', 'log'],
+    ],
+    ['an insert or ignore that ignores', "INSERT OR IGNORE INTO kept VALUES ('a', 'new')", []],
+    [
+      'an upsert that updates',
+      "INSERT INTO kept VALUES ('a', 'new') ON CONFLICT (id) DO UPDATE SET v = excluded.v",
+      ['kept'],
+    ],
+    [
+      'an upsert of many rows, some twice',
+      `INSERT INTO kept VALUES ('a', '1'), ('b', '2'), ('b', '3')
+         ON CONFLICT (id) DO UPDATE SET v = excluded.v`,
+      ['kept', 'log'],
+    ],
+    [
+      'an upsert whose rule keeps the row',
+      `INSERT INTO kept VALUES ('a', 'new')
+         ON CONFLICT (id) DO UPDATE SET v = excluded.v WHERE excluded.v > kept.v`,
+      [],
+    ],
+    ['a delete', 'DELETE FROM kept', ['kept']],
+    [
+      'a write of a temporary table',
+      'CREATE TEMP TABLE scratch (x); INSERT INTO scratch VALUES (1)',
+      [],
+    ],
+  ])('reports %s once per table it changed', async (_, sql, tables) => {
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await db.execAsync(sql);
+    expect(seen.sort()).toEqual(tables);
+  });
+
+  it('reports nothing for a statement that failed, and what a failing script did before', async () => {
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await expect(db.runAsync("INSERT INTO kept (id) VALUES ('b'), ('a')")).rejects.toThrow(
+      /UNIQUE/,
+    );
+    expect(seen).toEqual([]);
+    await expect(
+      db.execAsync("INSERT INTO item VALUES ('x'); INSERT INTO nowhere VALUES (1)"),
+    ).rejects.toThrow(/no such table/);
+    expect(seen).toEqual(['item']);
+    expect(await names(db)).toEqual(['x']);
+  });
+
+  it('reports a table whose name needs quoting', async () => {
+    await db.execAsync(`CREATE TABLE "it's ""odd""" (x)`);
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await db.runAsync(`INSERT INTO "it's ""odd""" VALUES (1)`);
+    expect(seen).toEqual([`it's "odd"`]);
+  });
+});
+
+describe('batches of one statement', () => {
+  it('runs the statement for every list of parameters and returns the rows changed in all', async () => {
+    await db.runAsync("INSERT INTO item VALUES ('a'), ('b')");
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    expect(
+      await db.runBatchAsync('UPDATE item SET name = ? WHERE name = ?', [
+        ['A', 'a'],
+        ['Z', 'nobody'],
+        ['B', 'b'],
+      ]),
+    ).toBe(2);
+    expect(await names(db)).toEqual(['A', 'B']);
+    expect(seen).toEqual(['item']);
+    expect(await db.runBatchAsync('INSERT INTO item VALUES (?)', [])).toBe(0);
+  });
+
+  it('is all or nothing inside a transaction, and keeps the runs before a failure outside one', async () => {
+    const insert = 'INSERT INTO item VALUES (?)';
+    await expect(
+      db.withTransactionAsync((tx) => tx.runBatchAsync(insert, [['a'], ['b'], ['a']])),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await names(db)).toEqual([]);
+    await expect(db.runBatchAsync(insert, [['a'], ['b'], ['a'], ['c']])).rejects.toThrow(/UNIQUE/);
+    expect(await names(db)).toEqual(['a', 'b']);
+  });
+});
+
 describe('change notifications of a driver whose events come late', () => {
   /** The Node driver with its change callbacks held until the test delivers them. */
   function lateDriver() {
@@ -274,6 +375,19 @@ describe('the Node driver', () => {
     expect(await db.getFirstAsync('SELECT * FROM item')).toBeNull();
   });
 
+  it('binds bytes as a blob beside values that go through as they are', async () => {
+    await db.runAsync('INSERT INTO other VALUES (?), (?), (?)', [
+      'text',
+      new Uint8Array([1, 2, 3]),
+      null,
+    ]);
+    const rows = await db.getAllAsync<{ x: unknown; kind: string }>(
+      'SELECT x, typeof(x) AS kind FROM other ORDER BY rowid',
+    );
+    expect(rows.map((r) => r.kind)).toEqual(['text', 'blob', 'null']);
+    expect([...(rows[1]!.x as Uint8Array)]).toEqual([1, 2, 3]);
+  });
+
   it("raises plain errors that carry SQLite's code", async () => {
     await db.runAsync('INSERT INTO item VALUES (?)', ['a']);
     const error = await db.runAsync('INSERT INTO item VALUES (?)', ['a']).catch((e: unknown) => e);
@@ -282,6 +396,21 @@ describe('the Node driver', () => {
       message: 'UNIQUE constraint failed: item.name',
       code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
     });
+  });
+
+  it('answers with the current schema after tables change under statements it has run', async () => {
+    const read = 'SELECT * FROM other';
+    await db.runAsync('INSERT INTO other VALUES (1)');
+    expect(await db.getAllAsync(read)).toEqual([{ x: 1 }]);
+    await db.execAsync('ALTER TABLE other ADD COLUMN y TEXT');
+    expect(await db.getAllAsync(read)).toEqual([{ x: 1, y: null }]);
+    await db.execAsync("DROP TABLE other; CREATE TABLE other (z); INSERT INTO other VALUES ('z')");
+    expect(await db.getAllAsync(read)).toEqual([{ z: 'z' }]);
+    // More distinct statements than the driver keeps prepared, then the first one again.
+    for (let i = 0; i < 100; i += 1) {
+      expect(await db.getFirstAsync(`SELECT ${i} AS n`)).toEqual({ n: i });
+    }
+    expect(await db.getAllAsync(read)).toEqual([{ z: 'z' }]);
   });
 
   it('refuses statements after close', async () => {

@@ -34,6 +34,12 @@ export interface Database {
   getFirstAsync<T>(sql: string, params?: SQLParams): Promise<T | null>;
   getAllAsync<T>(sql: string, params?: SQLParams): Promise<T[]>;
   /**
+   * Runs one statement once for each list of parameters, in order, preparing it once for all of
+   * them, and returns the number of rows that the runs changed in all. Outside a transaction
+   * each run commits by itself; inside one they are all or nothing with it.
+   */
+  runBatchAsync(sql: string, paramsList: readonly SQLParams[]): Promise<number>;
+  /**
    * Runs `task` in a transaction: all or nothing. Inside the task, use only `tx`: the outer
    * handle waits for the transaction to end, so a statement sent to it from inside the task
    * would wait forever. A transaction opened on `tx` is a savepoint of this one.
@@ -55,6 +61,8 @@ export interface Connection {
   run(sql: string, params: SQLParams): Promise<RunResult>;
   first<T>(sql: string, params: SQLParams): Promise<T | null>;
   all<T>(sql: string, params: SQLParams): Promise<T[]>;
+  /** One statement run for each list of parameters; resolves to the total of rows changed. */
+  runBatch(sql: string, paramsList: readonly SQLParams[]): Promise<number>;
   /** Calls back with a table name for every row change the connection makes. */
   onTableChange(callback: (tableName: string) => void): () => void;
   /**
@@ -154,6 +162,10 @@ class Scope implements Database {
 
   getAllAsync<T>(sql: string, params: SQLParams = []): Promise<T[]> {
     return this.statement(() => this.connection.all<T>(sql, params));
+  }
+
+  runBatchAsync(sql: string, paramsList: readonly SQLParams[]): Promise<number> {
+    return this.statement(() => this.connection.runBatch(sql, paramsList));
   }
 
   withTransactionAsync<T>(task: (tx: Database) => Promise<T>): Promise<T> {

@@ -17,6 +17,20 @@ function connectionOf(native: SQLiteDatabase): Connection {
     },
     first: (sql, params) => native.getFirstAsync(sql, bind(params)),
     all: (sql, params) => native.getAllAsync(sql, bind(params)),
+    runBatch: async (sql, paramsList) => {
+      // One preparation for the whole list; on the web each call below is still one message to
+      // the database's worker, so callers keep the list short by packing rows into statements.
+      const statement = await native.prepareAsync(sql);
+      try {
+        let changes = 0;
+        for (const params of paramsList) {
+          changes += (await statement.executeAsync(bind(params))).changes;
+        }
+        return changes;
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
     onTableChange: (callback) => {
       // The listener is global to the module: keep only this file's events.
       const subscription = addDatabaseChangeListener((event) => {

@@ -28,7 +28,30 @@ function localValue(type: ColumnType, value: unknown): SQLValue {
  * flags as booleans or integers and numbers as JSON numbers or texts; both come out the same.
  */
 export function rowValues(entry: SyncTable, remote: RemoteRow): SQLValue[] {
-  return Object.entries(entry.columns).map(([column, type]) => localValue(type, remote[column]));
+  return appendRowValues(entry, remote, []);
+}
+
+/** `rowValues` added at the end of `values`, for statements that carry several rows. */
+export function appendRowValues(
+  entry: SyncTable,
+  remote: RemoteRow,
+  values: SQLValue[],
+): SQLValue[] {
+  // A pull converts every value of thousands of rows: plain loops over lists made once.
+  const { names, types } = columnLists(entry);
+  for (let i = 0; i < names.length; i += 1) values.push(localValue(types[i]!, remote[names[i]!]));
+  return values;
+}
+
+const columnListsByTable = new WeakMap<SyncTable, { names: string[]; types: ColumnType[] }>();
+
+function columnLists(entry: SyncTable): { names: string[]; types: ColumnType[] } {
+  let lists = columnListsByTable.get(entry);
+  if (!lists) {
+    lists = { names: Object.keys(entry.columns), types: Object.values(entry.columns) };
+    columnListsByTable.set(entry, lists);
+  }
+  return lists;
 }
 
 /**
@@ -42,6 +65,34 @@ export function localUpsertSql(entry: SyncTable): string {
     `INSERT INTO ${entry.name} (${columns.join(', ')}) ` +
     `VALUES (${columns.map(() => '?').join(', ')}) ` +
     `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`
+  );
+}
+
+/** The most parameters that one statement binds: SQLite's historic limit, which every build takes. */
+export const MAX_STATEMENT_PARAMS = 999;
+
+/** How many rows of the table one statement of `localApplySql` may carry. */
+export function rowsPerStatement(entry: SyncTable): number {
+  return Math.max(1, Math.floor(MAX_STATEMENT_PARAMS / columnNames(entry).length));
+}
+
+/**
+ * Writes `rowCount` pulled rows in one statement, each with every column of the table, one
+ * positional parameter per value, rows after one another in column order. A row whose id is
+ * already here overwrites it only when it is not older: the last-writer-wins rule of
+ * `shouldApplyRemote`, held by the statement itself, so that SQLite counts in its changes
+ * exactly the rows applied. Rows are taken in order, so of two rows of one id the later one is
+ * judged against the earlier.
+ */
+export function localApplySql(entry: SyncTable, rowCount: number): string {
+  const columns = columnNames(entry);
+  const updates = columns.filter((column) => column !== 'id');
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return (
+    `INSERT INTO ${entry.name} (${columns.join(', ')}) ` +
+    `VALUES ${Array.from({ length: rowCount }, () => row).join(', ')} ` +
+    `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+    `WHERE excluded.updated_at >= ${entry.name}.updated_at`
   );
 }
 

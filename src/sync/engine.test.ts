@@ -9,6 +9,7 @@ import { listMeals, saveMeal } from '@/data/meals';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
+import { rowsPerStatement, shouldApplyRemote, type RemoteRow } from './codec';
 import { syncTable } from './tables';
 import {
   failedResponse,
@@ -82,6 +83,7 @@ async function deviceStyleDatabase(): Promise<AppDatabase> {
     run: restyled(inner.run),
     first: restyled(inner.first) as typeof inner.first,
     all: restyled(inner.all) as typeof inner.all,
+    runBatch: restyled(inner.runBatch),
   });
   await migrate(db);
   opened.push(db);
@@ -228,6 +230,30 @@ describe('pushing the outbox', () => {
       expect(await pendingCount(a.db)).toBe(0);
     },
   );
+
+  it('tries a row that fails in the first chunk once in the pass, and still sends the next chunk', async () => {
+    let unreachableRow: string | null = null;
+    const a = await phone((request) => {
+      if (request.method === 'POST' && unreachableRow && request.body?.includes(unreachableRow)) {
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ids = await insertGearLists(
+      a.db,
+      Array.from({ length: 250 }, (_, i) => `Liste ${i}`),
+    );
+    unreachableRow = ids[7]!;
+
+    const result = await sync(a);
+
+    expect(result).toMatchObject({ pushed: 249, failed: 1 });
+    const sizes = requestsTo(a, 'POST', 'gear_lists').map((r) => r.rows);
+    expect(sizes).toEqual([200, ...Array<number>(200).fill(1), 50]);
+    expect(await a.db.getAllAsync('SELECT row_id FROM sync_outbox')).toEqual([
+      { row_id: unreachableRow },
+    ]);
+  });
 
   it('pushes again next pass a row edited while its chunk was on its way', async () => {
     let editDuringPush: (() => Promise<void>) | null = null;
@@ -493,6 +519,30 @@ describe('pulling', () => {
     },
   );
 
+  it('falls back to row by row for a page of several statements whose first statement is refused', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const a = await phone();
+    const names = Array.from({ length: 250 }, (_, i) => `Liste ${i}`);
+    names[3] = 'Bloquée';
+    const ids = await insertGearLists(a.db, names);
+    await sync(a);
+    const b = await secondPhoneOf(a, await deviceStyleDatabase());
+    await b.db.execAsync(`
+      CREATE TRIGGER refuse_gear_list BEFORE INSERT ON gear_lists WHEN NEW.name = 'Bloquée'
+      BEGIN SELECT RAISE(ABORT, 'liste refusée'); END;`);
+
+    const result = await sync(b);
+
+    expect(result).toMatchObject({ pulled: 249, failed: 1 });
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 249 });
+    expect(
+      await b.db.getFirstAsync('SELECT 1 AS found FROM gear_lists WHERE id = ?', [ids[3]!]),
+    ).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(`^\\[sync\\] ligne reçue non écrite gear_lists/${ids[3]} : `),
+    );
+  });
+
   it('keeps the cursor of a table the database cannot write, pulls the others, then resumes there', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const a = await phone();
@@ -563,6 +613,108 @@ describe('pulling', () => {
       [kept!]: 'local',
       [rewritten!]: 'distant',
     });
+  });
+});
+
+describe('applying a pulled page', () => {
+  const gearLists = syncTable('gear_lists')!;
+  /** An instant `ms` milliseconds from the fixed stamp. */
+  const at = (ms: number) => new Date(Date.parse(STAMP) + ms).toISOString();
+  const remoteList = (id: string, name: string, updatedAt: string): RemoteRow => ({
+    id,
+    name,
+    created_at: STAMP,
+    updated_at: updatedAt,
+    deleted_at: null,
+  });
+
+  async function localLists(db: AppDatabase) {
+    const rows = await db.getAllAsync<{ id: string; name: string; updated_at: string }>(
+      'SELECT id, name, updated_at FROM gear_lists',
+    );
+    return Object.fromEntries(rows.map((r) => [r.id, { name: r.name, updatedAt: r.updated_at }]));
+  }
+
+  async function withLocalLists(db: AppDatabase, rows: [string, string, string][]) {
+    await asPulled(db, () =>
+      db.runBatchAsync(
+        'INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        rows.map(([id, name, updatedAt]) => [id, name, STAMP, updatedAt]),
+      ),
+    );
+  }
+
+  it.each([
+    ['no local copy', null, 'distant', 1],
+    ['an older local copy', -1, 'distant', 1],
+    ['a local copy of the same instant', 0, 'distant', 1],
+    ['a newer local copy', 1, 'local', 0],
+  ])(
+    'against %s (local copy at %s ms) keeps the %s row and counts %i',
+    async (_, localAt, kept, count) => {
+      const db = await newDatabase();
+      if (localAt !== null) await withLocalLists(db, [['l1', 'local', at(localAt)]]);
+
+      expect(await applyRemoteRows(db, gearLists, [remoteList('l1', 'distant', at(0))])).toBe(
+        count,
+      );
+
+      expect((await localLists(db)).l1?.name).toBe(kept);
+      expect(await pendingCount(db)).toBe(0);
+      expect(await meta(db, 'applying')).toBe('0');
+    },
+  );
+
+  it.each([
+    ['a newer one after an older one', [0, 1], 'second', 2],
+    ['an older one after a newer one', [1, 0], 'first', 1],
+    ['two of the same instant', [0, 0], 'second', 2],
+  ])('judges two rows of one id in a page, %s, in page order', async (_, stamps, kept, count) => {
+    const db = await newDatabase();
+    const page = [
+      remoteList('l1', 'first', at(stamps[0]!)),
+      remoteList('l1', 'second', at(stamps[1]!)),
+    ];
+    expect(await applyRemoteRows(db, gearLists, page)).toBe(count);
+    expect((await localLists(db)).l1?.name).toBe(kept);
+  });
+
+  it('holds the rule for every row of a page that takes several statements', async () => {
+    const db = await newDatabase();
+    const length = 2 * rowsPerStatement(gearLists) + 52;
+    // Ids come back across statements; instants go up and down; some rows have older, equal or
+    // newer local copies.
+    const page = Array.from({ length }, (_, i) =>
+      remoteList(`l${i % 150}`, `distant ${i}`, at(((i * 7919) % 13) - 6)),
+    );
+    const local = Array.from(
+      { length: 60 },
+      (_, i) => [`l${i * 3}`, `local ${i}`, at((i % 5) - 2)] as [string, string, string],
+    );
+    await withLocalLists(db, local);
+    // What the rule gives row by row.
+    const expected = new Map(local.map(([id, name, updatedAt]) => [id, { name, updatedAt }]));
+    let applied = 0;
+    for (const row of page) {
+      const id = row.id as string;
+      if (!shouldApplyRemote(expected.get(id)?.updatedAt, row.updated_at as string)) continue;
+      expected.set(id, { name: row.name as string, updatedAt: row.updated_at as string });
+      applied += 1;
+    }
+    expect(applied).toBeGreaterThan(0);
+    expect(applied).toBeLessThan(length);
+
+    expect(await applyRemoteRows(db, gearLists, page)).toBe(applied);
+    expect(await localLists(db)).toEqual(Object.fromEntries(expected));
+  });
+
+  it('reports the written table to listeners once the page is committed', async () => {
+    const db = await newDatabase();
+    const seen: string[] = [];
+    db.addChangeListener(({ tableName }) => seen.push(tableName));
+    await applyRemoteRows(db, gearLists, [remoteList('l1', 'distant', STAMP)]);
+    expect(seen).toContain('gear_lists');
+    expect(seen).not.toContain('sync_outbox');
   });
 });
 

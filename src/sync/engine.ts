@@ -4,16 +4,17 @@
 //
 // Every statement is built from the table registry: table and column names never come from the
 // backend, and every value that does is bound as a parameter.
-import type { Database } from '@/db/database';
+import type { Database, SQLValue } from '@/db/database';
 import { forgetTripLocally } from '@/data/forgetTrip';
 import { nowIso } from '@/data/stamp';
 import type { BackendClient } from './client';
 import {
-  chunk,
+  appendRowValues,
+  localApplySql,
   localUpsertSql,
   rowToRemote,
   rowValues,
-  shouldApplyRemote,
+  rowsPerStatement,
   type RemoteRow,
 } from './codec';
 import { uploadPendingReceipts } from './receipts';
@@ -255,15 +256,14 @@ async function settleRefusedRow(
 
 async function markDone(db: Database, entry: SyncTable, done: OutboxEntry[]): Promise<void> {
   if (done.length === 0) return;
-  // The version read before sending: an entry that a later edit raised stays for the next pass.
-  await db.withTransactionAsync(async (tx) => {
-    for (const { row_id, version } of done) {
-      await tx.runAsync(
-        'DELETE FROM sync_outbox WHERE table_name = ? AND row_id = ? AND version = ?',
-        [entry.name, row_id, version],
-      );
-    }
-  });
+  // One statement for the chunk, each entry matched with the version read before sending: an
+  // entry that a later edit raised stays for the next pass.
+  await db.runAsync(
+    `DELETE FROM sync_outbox
+      WHERE table_name = ?
+        AND (row_id, version) IN (VALUES ${done.map(() => '(?, ?)').join(', ')})`,
+    [entry.name, ...done.flatMap(({ row_id, version }) => [row_id, version])],
+  );
 }
 
 async function pushChunk(
@@ -316,14 +316,50 @@ async function pushChunk(
 
 async function pushChanges(db: Database, backend: BackendClient, result: SyncResult) {
   for (const entry of SYNC_TABLES) {
-    const entries = await db.getAllAsync<OutboxEntry>(
-      'SELECT row_id, version FROM sync_outbox WHERE table_name = ? ORDER BY rowid',
-      [entry.name],
-    );
-    for (const slice of chunk(entries, PUSH_CHUNK_SIZE)) {
-      await pushChunk(db, backend, entry, slice, result);
+    // A chunk at a time, in the order of the changes: the outbox may hold far more than a pass
+    // needs in memory at once. Entries left behind (refused rows) sit below the last one seen.
+    let after = 0;
+    for (;;) {
+      const entries = await db.getAllAsync<OutboxEntry & { rowid: number }>(
+        `SELECT rowid, row_id, version FROM sync_outbox
+          WHERE table_name = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+        [entry.name, after, PUSH_CHUNK_SIZE],
+      );
+      if (entries.length === 0) break;
+      after = entries[entries.length - 1]!.rowid;
+      await pushChunk(db, backend, entry, entries, result);
+      if (entries.length < PUSH_CHUNK_SIZE) break;
     }
   }
+}
+
+/**
+ * Writes pulled rows with as few statements as the parameter limit allows: full statements of
+ * `rowsPerStatement` rows in one batch, then one for the rest. Each statement keeps the newer
+ * of the local and the pulled copy itself, so what SQLite reports as changed is what was applied.
+ */
+async function writeRemoteRows(
+  tx: Database,
+  entry: SyncTable,
+  rows: readonly RemoteRow[],
+): Promise<number> {
+  const perStatement = rowsPerStatement(entry);
+  const full: SQLValue[][] = [];
+  let rest: SQLValue[] = [];
+  for (let index = 0; index < rows.length; index += 1) {
+    appendRowValues(entry, rows[index]!, rest);
+    if ((index + 1) % perStatement === 0) {
+      full.push(rest);
+      rest = [];
+    }
+  }
+  let applied = 0;
+  if (full.length > 0) {
+    applied += await tx.runBatchAsync(localApplySql(entry, perStatement), full);
+  }
+  const restRows = rows.length % perStatement;
+  if (restRows > 0) applied += (await tx.runAsync(localApplySql(entry, restRows), rest)).changes;
+  return applied;
 }
 
 /**
@@ -337,32 +373,10 @@ export async function applyRemoteRows(
   rows: readonly RemoteRow[],
 ): Promise<number> {
   if (rows.length === 0) return 0;
-  const upsert = localUpsertSql(entry);
   return db.withExclusiveTransactionAsync(async (tx) => {
     await setMeta(tx, APPLYING_KEY, '1');
     try {
-      // One read for the page; a row written below becomes the local copy of any later row of
-      // the page with the same id.
-      const ids = [...new Set(rows.map((row) => String(row.id)))];
-      const local = new Map<string, string>();
-      for (const slice of chunk(ids, PULL_PAGE_SIZE)) {
-        const found = await tx.getAllAsync<{ id: string; updated_at: string }>(
-          `SELECT id, updated_at FROM ${entry.name}
-            WHERE id IN (${slice.map(() => '?').join(', ')})`,
-          slice,
-        );
-        for (const row of found) local.set(row.id, row.updated_at);
-      }
-      let applied = 0;
-      for (const row of rows) {
-        const id = String(row.id);
-        const remoteUpdatedAt = String(row.updated_at);
-        if (!shouldApplyRemote(local.get(id), remoteUpdatedAt)) continue;
-        await tx.runAsync(upsert, rowValues(entry, row));
-        local.set(id, remoteUpdatedAt);
-        applied += 1;
-      }
-      return applied;
+      return await writeRemoteRows(tx, entry, rows);
     } finally {
       await setMeta(tx, APPLYING_KEY, '0');
     }

@@ -32,6 +32,7 @@ export function databasePerTest(filename = ':memory:'): AppDatabase {
     runAsync: (sql, params) => handle().runAsync(sql, params),
     getFirstAsync: (sql, params) => handle().getFirstAsync(sql, params),
     getAllAsync: (sql, params) => handle().getAllAsync(sql, params),
+    runBatchAsync: (sql, list) => handle().runBatchAsync(sql, list),
     withTransactionAsync: (task) => handle().withTransactionAsync(task),
     withExclusiveTransactionAsync: (task) => handle().withExclusiveTransactionAsync(task),
     addChangeListener: (listener) => handle().addChangeListener(listener),
