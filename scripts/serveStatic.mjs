@@ -38,6 +38,7 @@ const CONTENT_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export function contentTypeOf(filePath) {
@@ -73,7 +74,11 @@ export function isHashedName(filePath) {
   return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[^./]+$/i.test(path.basename(filePath));
 }
 
-/** The Cache-Control of a served file. */
+/**
+ * The Cache-Control of a served file. Every file without a content hash in its name is checked
+ * again at each use: the page, and the service worker and the manifest (a new service worker is
+ * how a new build reaches an installed app).
+ */
 export function cacheControlOf(filePath) {
   return isHashedName(filePath) ? IMMUTABLE : 'no-cache';
 }

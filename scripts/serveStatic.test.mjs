@@ -342,3 +342,23 @@ describe('the encoding chosen from Accept-Encoding', () => {
     });
   }
 });
+
+describe('the service worker and the manifest are checked again at each visit', () => {
+  before(async () => {
+    await writeFile(path.join(base, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    await writeFile(path.join(base, 'dist', 'manifest.webmanifest'), '{"name":"Tarnwick"}');
+  });
+
+  const cases = [
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+  ];
+  for (const [rawPath, type] of cases) {
+    test(rawPath, async () => {
+      const res = await request(rawPath);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], type);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { addServiceWorker } from './precache.mjs';
 import { startStaticServer } from './serveStatic.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,11 +14,17 @@ export const DIST_DIR = path.join(PROJECT_ROOT, 'dist');
 
 /**
  * Runs `expo export --platform web` offline into `outputDir` (dist by default), with `env` added
- * to the environment (build settings such as EXPO_PUBLIC_SUPABASE_URL); resolves with the
- * seconds it took.
+ * to the environment (build settings such as EXPO_PUBLIC_SUPABASE_URL), then writes the build's
+ * service worker; resolves with the seconds it took.
  */
-export function exportWeb({ outputDir = DIST_DIR, env = {} } = {}) {
+export async function exportWeb({ outputDir = DIST_DIR, env = {} } = {}) {
   const started = Date.now();
+  await expoExport(outputDir, env);
+  await addServiceWorker(outputDir);
+  return (Date.now() - started) / 1000;
+}
+
+function expoExport(outputDir, env) {
   const expoCli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -27,7 +34,7 @@ export function exportWeb({ outputDir = DIST_DIR, env = {} } = {}) {
     );
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve((Date.now() - started) / 1000);
+      if (code === 0) resolve();
       else reject(new Error(`expo export a échoué (${signal ?? `code ${code}`})`));
     });
   });

@@ -148,6 +148,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      gear.title, gear.body`,
   ],
   ['browserTab', 5, 'elsewhereTitle, elsewhereBody, movedTitle, movedBody, useHere'],
+  ['newVersion', 1, 'ready'],
 ];
 
 const PLACEHOLDERS = [
@@ -311,8 +312,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 465 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(465);
+  it('holds 466 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(466);
   });
 });
 

@@ -542,6 +542,9 @@ export const en = {
     movedBody: 'Everything saved here is there too. Close this tab, or use the app here again.',
     useHere: 'Use it here',
   },
+  newVersion: {
+    ready: 'A new version is ready — reload',
+  },
 };
 
 /** The shape that every catalog of the app has: the groups and leaves of the English one. */

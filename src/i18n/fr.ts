@@ -560,4 +560,7 @@ export const fr: Catalog = {
       'Tout ce qui a été enregistré ici s’y trouve aussi. Fermez cet onglet, ou utilisez de nouveau l’app ici.',
     useHere: 'L’utiliser ici',
   },
+  newVersion: {
+    ready: 'Une nouvelle version est prête — recharger',
+  },
 };

@@ -2,15 +2,17 @@
 // above everything until it has played.
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs as TabNavigator } from 'expo-router/js-tabs';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 // Loading the language layer sets up the translation service in the phone's language, so that
 // every text below, the intro's included, is already translated.
 import { LanguageProvider } from '@/i18n';
+import { startAppUpdates } from '@/platform/appUpdates';
 import { SyncProvider } from '@/sync/SyncProvider';
 import { DatabaseOpener } from '@/ui/DatabaseOpener';
+import { NewVersionPrompt } from '@/ui/NewVersionPrompt';
 import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
@@ -23,6 +25,8 @@ export default function RootLayout() {
   // Once the intro is done it is gone until the next start.
   const [introShown, setIntroShown] = useState(true);
   const hideIntro = useCallback(() => setIntroShown(false), []);
+  // In the browser: keeps the app for offline use, from once the page has loaded.
+  useEffect(startAppUpdates, []);
   return (
     <View style={styles.fill}>
       <DatabaseOpener>
@@ -40,6 +44,8 @@ export default function RootLayout() {
           </LanguageProvider>
         )}
       </DatabaseOpener>
+      {/* Over every state of the app, the page that waits for another tab included. */}
+      <NewVersionPrompt />
       {introShown ? <IntroAnimation onDone={hideIntro} /> : null}
     </View>
   );

@@ -31,3 +31,39 @@ describe('the web page template', () => {
     expect(template).toMatch(/<meta name="color-scheme" content="light dark"/);
   });
 });
+
+describe('the web app’s manifest', () => {
+  const publicDir = join(__dirname, '..', '..', 'public');
+  const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8')) as {
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
+
+  /** Width and height from a PNG's header, or null for a file that is no PNG. */
+  function pngSize(file: string): string | null {
+    const bytes = readFileSync(file);
+    if (bytes.subarray(1, 4).toString('latin1') !== 'PNG') return null;
+    return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+  }
+
+  it('is linked from the page', () => {
+    expect(template).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest"/);
+  });
+
+  it('opens on the palette’s light background, as the page does', () => {
+    expect([manifest.theme_color, manifest.background_color]).toEqual([
+      Colors.light.background,
+      Colors.light.background,
+    ]);
+  });
+
+  it('names icons that are PNGs of the sizes it gives, 192 and 512 among them', () => {
+    for (const icon of manifest.icons) {
+      expect([icon.src, pngSize(join(publicDir, icon.src))]).toEqual([icon.src, icon.sizes]);
+      expect(icon.type).toBe('image/png');
+    }
+    const anyPurpose = manifest.icons.filter((icon) => (icon.purpose ?? 'any').includes('any'));
+    expect(anyPurpose.map((icon) => icon.sizes).sort()).toEqual(['192x192', '512x512']);
+  });
+});
