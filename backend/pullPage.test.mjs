@@ -12,24 +12,9 @@ import {
   push,
   rows,
   seedPullRows,
+  SYNC_TABLE_NAMES,
   throwAwayPostgres,
 } from './testSupport.mjs';
-
-const SYNC_TABLES = [
-  'trips',
-  'participants',
-  'gear_items',
-  'gear_lists',
-  'gear_list_items',
-  'meals',
-  'meal_ingredients',
-  'grocery_checks',
-  'expenses',
-  'expense_shares',
-  'trip_stops',
-  'vehicles',
-  'vehicle_passengers',
-];
 
 const pullPage = (db, user, table, after, limit) =>
   asUser(db, user, async (tx) => {
@@ -154,7 +139,7 @@ describe('pull_page answers what the table read answers', () => {
   });
   after(() => db.close());
 
-  for (const table of SYNC_TABLES) {
+  for (const table of SYNC_TABLE_NAMES) {
     it(`gives every account the same pages of ${table}`, async () => {
       for (const user of [owner, member, outsider]) {
         for (const limit of [2, 500]) {

@@ -106,7 +106,8 @@ export const rows = {
   }),
 };
 
-const TABLES = new Set([
+/** The synchronised tables, parents first, as the app pulls them. */
+export const SYNC_TABLE_NAMES = Object.freeze([
   'trips',
   'participants',
   'gear_items',
@@ -120,8 +121,9 @@ const TABLES = new Set([
   'trip_stops',
   'vehicles',
   'vehicle_passengers',
-  'trip_invites',
 ]);
+
+const TABLES = new Set([...SYNC_TABLE_NAMES, 'trip_invites']);
 
 /** The upsert on conflict "id" that the API makes of a push: every sent column is overwritten. */
 export async function upsert(tx, table, row) {

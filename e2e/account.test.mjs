@@ -5,11 +5,10 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import { SCREENSHOTS, withMessages } from './browser.mjs';
-import { BACKEND_KEY } from './backend.mjs';
+import { newInviteCode, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import {
   button,
@@ -152,18 +151,7 @@ async function waitUntil(condition, timeout = 90_000) {
 
 /** A second account, outside the browser: the organiser of a trip, with an invitation code. */
 async function organiserWithInvite() {
-  const client = createClient(backend.url, BACKEND_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket },
-  });
-  const email = 'organiser@example.com';
-  assert.equal((await client.auth.signInWithOtp({ email })).error, null);
-  const { data, error } = await client.auth.verifyOtp({
-    email,
-    token: await backend.codeFor(email),
-    type: 'email',
-  });
-  assert.equal(error, null);
+  const { client, data } = await signedInClient(backend, 'organiser@example.com');
   const tripId = randomUUID();
   const stamp = new Date().toISOString();
   const stamps = { created_at: stamp, updated_at: stamp, deleted_at: null };
@@ -187,21 +175,9 @@ async function organiserWithInvite() {
     ...stamps,
   };
   assert.equal((await client.from('participants').upsert(organiser)).error, null);
-  const code = Array.from(
-    randomBytes(8),
-    (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length],
-  ).join('');
+  const code = newInviteCode();
   assert.equal((await client.from('trip_invites').insert({ code, trip_id: tripId })).error, null);
   return { client, tripId, code };
-}
-
-const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-/** supabase-js wants a WebSocket constructor at hand; nothing here opens a realtime channel. */
-class NoWebSocket {
-  constructor() {
-    throw new Error('[tests] pas de temps réel');
-  }
 }
 
 test(

@@ -4,10 +4,14 @@
 // browser's requests to it are handed to the backend started by the test, on whatever free port
 // it got. So the build's settings never change from one run to the next, and its Metro cache is
 // reused, while every backend still lives on a port of its own.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import { createClient } from '@supabase/supabase-js';
 
 import { PROJECT_ROOT, exportWeb } from '../scripts/web.mjs';
 
@@ -131,4 +135,39 @@ export async function routeToBackend(context, backendUrl) {
       return () => (garbling = null);
     },
   };
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** A fresh invitation code of eight letters, as the app makes them. */
+export function newInviteCode() {
+  return Array.from(randomBytes(8), (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length]).join(
+    '',
+  );
+}
+
+/** supabase-js wants a WebSocket constructor at hand; nothing here opens a realtime channel. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('[tests] pas de temps réel');
+  }
+}
+
+/**
+ * An account signed in outside the browser, as another member's phone would be: its client and
+ * what the code's check answered (the user and the session).
+ */
+export async function signedInClient(backend, email) {
+  const client = createClient(backend.url, BACKEND_KEY, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: NoWebSocket },
+  });
+  assert.equal((await client.auth.signInWithOtp({ email })).error, null);
+  const { data, error } = await client.auth.verifyOtp({
+    email,
+    token: await backend.codeFor(email),
+    type: 'email',
+  });
+  assert.equal(error, null);
+  return { client, data };
 }

@@ -4,7 +4,7 @@
 // story and everything is stopped and removed after its last.
 import { after, before } from 'node:test';
 
-import { closeServer, serveDist } from './browser.mjs';
+import { closeOpenBrowsers, closeServer, serveDist } from './browser.mjs';
 import { exportBackendBuild, startBackend } from './backend.mjs';
 
 export let backend;
@@ -22,6 +22,7 @@ export function serveWithBackend() {
     { timeout: 600_000 },
   );
   after(async () => {
+    await closeOpenBrowsers();
     await closeServer(server);
     await backend?.stop();
     await build?.remove();

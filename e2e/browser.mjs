@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -60,6 +61,22 @@ export function closeServer(server) {
 }
 
 /**
+ * Serves dist for the tests of one file: started before them, closed after them. `origin` is
+ * set once the server listens.
+ */
+export function serveDistForFile(root = DIST) {
+  const served = { server: null, origin: '' };
+  before(async () => {
+    Object.assign(served, await serveDist(root));
+  });
+  after(async () => {
+    await closeOpenBrowsers();
+    await closeServer(served.server);
+  });
+  return served;
+}
+
+/**
  * Chromium on the persistent profile in `profileDir`, so that the origin's private file system
  * outlives a reload and a restart of the browser as it would for a person using the app.
  */
@@ -79,6 +96,8 @@ export async function launchChromium(profileDir, options = {}) {
  * scheme, reduced motion). `close` ends the browser and removes the profile. Everything the
  * pages say is kept in `messages`.
  */
+const openBrowsers = new Set();
+
 export async function openBrowser(options = {}) {
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
   const context = await launchChromium(profileDir, {
@@ -93,16 +112,32 @@ export async function openBrowser(options = {}) {
   context.pages().forEach(watch);
   context.on('page', watch);
   const page = context.pages()[0] ?? (await context.newPage());
-  return {
+  let closed;
+  const browser = {
     context,
     page,
     messages,
     pageErrors: () => messages.filter((line) => line.startsWith('[pageerror]')),
-    async close() {
-      await context.close();
-      await rm(profileDir, { recursive: true, force: true });
+    close() {
+      closed ??= (async () => {
+        openBrowsers.delete(browser);
+        await context.close();
+        await rm(profileDir, { recursive: true, force: true });
+      })();
+      return closed;
     },
   };
+  openBrowsers.add(browser);
+  return browser;
+}
+
+/**
+ * Closes every browser still open. A story that fails before its own `close` would otherwise
+ * leave Chromium running, and the test file would never end; the file's set-up calls this
+ * after its last story.
+ */
+export async function closeOpenBrowsers() {
+  await Promise.allSettled([...openBrowsers].map((browser) => browser.close()));
 }
 
 /** Runs `step`; on failure prints what the page said before rethrowing. */

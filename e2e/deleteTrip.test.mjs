@@ -2,20 +2,11 @@
 // (React Native's Alert does nothing on the web), and only the confirming button deletes.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -23,7 +14,7 @@ test('deleting a trip asks first, and only "Delete" deletes', { timeout: 120_000
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {
-    await page.goto(origin);
+    await page.goto(served.origin);
     await button(page, 'Skip').click();
     await button(page, '＋ New trip').click();
     await page.getByLabel('Trip name', { exact: true }).fill('Mont Tremblant');

@@ -6,18 +6,24 @@
 // the organiser; the balances and a repayment marked as paid and cancelled.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
 import {
-  BACKEND_KEY,
+  SCREENSHOTS,
+  closeOpenBrowsers,
+  closeServer,
+  openBrowser,
+  serveDist,
+  withMessages,
+} from './browser.mjs';
+import {
   BACKEND_ORIGIN,
+  newInviteCode,
+  signedInClient,
   exportBackendBuild,
   routeToBackend,
   startBackend,
@@ -40,6 +46,7 @@ before(
 );
 
 after(async () => {
+  await closeOpenBrowsers();
   await closeServer(server);
   await backend?.stop();
   await build?.remove();
@@ -50,15 +57,6 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 const text = (page, value) => page.getByText(value, { exact: true });
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-expenses-${name}.png`) });
-
-/** supabase-js wants a WebSocket constructor at hand; nothing here opens a realtime channel. */
-class NoWebSocket {
-  constructor() {
-    throw new Error('[tests] pas de temps réel');
-  }
-}
-
-const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 /**
  * Real JPEG files, encoded by Chromium's own canvas: a plain colour of `width` × `height`.
@@ -88,18 +86,7 @@ async function makeJpegs(page, pictures) {
 
 /** The organiser, outside the browser: a trip of three people with two expenses with photos. */
 async function organiserTrip(photo) {
-  const client = createClient(backend.url, BACKEND_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket },
-  });
-  const email = 'org.expenses@example.com';
-  assert.equal((await client.auth.signInWithOtp({ email })).error, null);
-  const { data, error } = await client.auth.verifyOtp({
-    email,
-    token: await backend.codeFor(email),
-    type: 'email',
-  });
-  assert.equal(error, null);
+  const { client, data } = await signedInClient(backend, 'org.expenses@example.com');
   const tripId = randomUUID();
   // Rows a little in the past, so that the member's own rows are newer.
   const at = (minutes) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -170,10 +157,7 @@ async function organiserTrip(photo) {
       .from('receipts')
       .upload(firewood.receipt_path, await readFile(photo), { contentType: 'image/jpeg' }),
   );
-  const code = Array.from(
-    randomBytes(8),
-    (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length],
-  ).join('');
+  const code = newInviteCode();
   await ok(client.from('trip_invites').insert({ code, trip_id: tripId }));
   return { client, tripId, code, firewood, ice };
 }

@@ -3,20 +3,11 @@
 // gives the focus back to the line's "⋯".
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -31,7 +22,7 @@ test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {
-    await page.goto(origin);
+    await page.goto(served.origin);
     await button(page, 'Skip').click();
     await button(page, '＋ New trip').click();
     await page.getByLabel('Trip name', { exact: true }).fill('Lac Taureau');
@@ -40,7 +31,7 @@ test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
     await page.waitForURL(/\/[0-9a-f-]{36}$/);
     const tripPath = new URL(page.url()).pathname;
 
-    await page.goto(`${origin}${tripPath}/gear`);
+    await page.goto(`${served.origin}${tripPath}/gear`);
     await button(page, 'Start from the suggested list').click();
     const bag = page.getByRole('checkbox', { name: 'Sleeping bag', exact: true });
     await bag.waitFor();

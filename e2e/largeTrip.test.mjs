@@ -2,12 +2,10 @@
 // filled it with 300 shared gear items: the pull writes them on the browser's SQLite several
 // rows to a statement, and the gear screen counts every one of them, ticked or not.
 import assert from 'node:assert/strict';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-
-import { BACKEND_KEY } from './backend.mjs';
+import { newInviteCode, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { withMessages } from './browser.mjs';
 import { button, openPhone, signIn, text } from './phone.mjs';
@@ -16,28 +14,9 @@ serveWithBackend();
 
 const ITEMS = 300;
 const TICKED = 120;
-const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-/** supabase-js wants a WebSocket constructor at hand; nothing here opens a realtime channel. */
-class NoWebSocket {
-  constructor() {
-    throw new Error('[tests] pas de temps réel');
-  }
-}
 
 async function organiserWithGear() {
-  const client = createClient(backend.url, BACKEND_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket },
-  });
-  const email = 'organiser.gear@example.com';
-  assert.equal((await client.auth.signInWithOtp({ email })).error, null);
-  const { data, error } = await client.auth.verifyOtp({
-    email,
-    token: await backend.codeFor(email),
-    type: 'email',
-  });
-  assert.equal(error, null);
+  const { client, data } = await signedInClient(backend, 'organiser.gear@example.com');
   const ok = async (request) => assert.equal((await request).error, null);
   const tripId = randomUUID();
   const stamp = new Date(Date.now() - 60_000).toISOString();
@@ -81,10 +60,7 @@ async function organiserWithGear() {
   for (let i = 0; i < items.length; i += 200) {
     await ok(client.from('gear_items').upsert(items.slice(i, i + 200)));
   }
-  const code = Array.from(
-    randomBytes(8),
-    (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length],
-  ).join('');
+  const code = newInviteCode();
   await ok(client.from('trip_invites').insert({ code, trip_id: tripId }));
   return { tripId, code };
 }

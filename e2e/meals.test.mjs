@@ -4,20 +4,11 @@
 // last day when the trip is shortened.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const radio = (page, name) => page.getByRole('radio', { name, exact: true });
@@ -25,7 +16,7 @@ const text = (page, value) => page.getByText(value, { exact: true });
 
 /** A new trip of two nights made through the trip form; resolves with its path. */
 async function newTrip(page, name) {
-  await page.goto(origin);
+  await page.goto(served.origin);
   await button(page, 'Skip').click();
   await button(page, '＋ New trip').click();
   await page.getByLabel('Trip name', { exact: true }).fill(name);
@@ -63,7 +54,7 @@ test('meals and groceries as typed in the browser', { timeout: 240_000 }, async 
       await button(page, 'Add').click();
       await text(page, friend).waitFor();
     }
-    await page.goto(`${origin}${tripPath}/meals`);
+    await page.goto(`${served.origin}${tripPath}/meals`);
     await page.getByText(/^Day 1 · \w+day, \w+ \d+$/).waitFor();
     assert.equal(await page.getByText(/^Day \d · /).count(), 3);
 
@@ -129,13 +120,13 @@ test('meals and groceries as typed in the browser', { timeout: 240_000 }, async 
     await text(page, '1 of 2 bought').waitFor();
 
     // Shortened to a day trip, the meals of days 2 and 3 lie outside it and can still be edited.
-    await page.goto(`${origin}${tripPath}/edit`);
+    await page.goto(`${served.origin}${tripPath}/edit`);
     await text(page, '2 nights').waitFor();
     await button(page, '−').click();
     await button(page, '−').click();
     await button(page, 'Save').click();
     await page.getByLabel('Trip name', { exact: true }).waitFor({ state: 'detached' });
-    await page.goto(`${origin}${tripPath}/meals`);
+    await page.goto(`${served.origin}${tripPath}/meals`);
     await text(page, 'Outside the trip dates').waitFor();
     assert.equal(await page.getByText(/^Day \d · /).count(), 1);
     await page.screenshot({

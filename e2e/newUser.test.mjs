@@ -4,20 +4,11 @@
 // fresh profile. Needs an exported `dist` (see e2e/run.mjs).
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const STORY = { timeout: 120_000 };
 
@@ -85,7 +76,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
   const { page } = browser;
   await withMessages(browser, async () => {
     await watchForIntro(page);
-    await page.goto(origin);
+    await page.goto(served.origin);
 
     // The intro covers the whole screen from the start.
     const intro = page.getByTestId('intro');
@@ -170,7 +161,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await shot(page, '06-first-trip-listed');
 
     // Editing the trip (opened from its address) changes its card.
-    await page.goto(`${origin}${tripPath}/edit`);
+    await page.goto(`${served.origin}${tripPath}/edit`);
     await heading(page, 'Edit trip').waitFor();
     await page.getByTestId('intro').waitFor({ state: 'detached' });
     assert.equal(await name.inputValue(), 'Lac Pémichangan');
@@ -181,7 +172,7 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await shot(page, '07-edit-form');
     await button(page, 'Save').click();
     await heading(page, 'Lac Pémichangan by canoe').waitFor();
-    await page.goto(origin);
+    await page.goto(served.origin);
     await card(page, '🛶 Lac Pémichangan by canoe').waitFor();
     const [line] = await card(page, '🛶 Lac Pémichangan by canoe')
       .locator('[dir="auto"]')
@@ -238,7 +229,7 @@ test('a French browser shows the app in French', STORY, async () => {
   const browser = await openBrowser({ locale: 'fr-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {
-    await page.goto(origin);
+    await page.goto(served.origin);
     await page.getByText('Bienvenue !', { exact: true }).waitFor();
     await button(page, 'Passer').click();
     await heading(page, 'Mes sorties').waitFor();
@@ -257,7 +248,7 @@ test('a dark colour scheme paints the dark palette', STORY, async () => {
   });
   const { page } = browser;
   await withMessages(browser, async () => {
-    await page.goto(origin);
+    await page.goto(served.origin);
     await button(page, 'Skip').click();
     await page.getByText('No trips yet', { exact: true }).waitFor();
     await shot(page, '11-dark');
@@ -295,7 +286,7 @@ test('with reduced motion there is no intro, and the app is usable at once', STO
   const { page } = browser;
   await withMessages(browser, async () => {
     await watchForIntro(page);
-    await page.goto(origin);
+    await page.goto(served.origin);
     await button(page, 'Skip').click();
     await heading(page, 'My trips').waitFor();
     await page.reload();

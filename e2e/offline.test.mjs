@@ -6,7 +6,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { addServiceWorker } from '../scripts/precache.mjs';
 import { startStaticServer } from '../scripts/serveStatic.mjs';
@@ -16,6 +16,7 @@ import {
   closeServer,
   openBrowser,
   serveDist,
+  serveDistForFile,
   withMessages,
 } from './browser.mjs';
 
@@ -106,16 +107,7 @@ const fetchFrom = (page, url) =>
     url,
   );
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 test(
   'after one visit the app opens, shows its trips and takes new ones with no network',
@@ -362,7 +354,7 @@ test('the browser can install the app', STORY, async () => {
   const { context, page } = browser;
   try {
     await withMessages(browser, async () => {
-      await firstVisit(browser, origin);
+      await firstVisit(browser, served.origin);
       const devtools = await context.newCDPSession(page);
       const manifest = await devtools.send('Page.getAppManifest');
       assert.deepEqual(manifest.errors, []);

@@ -5,23 +5,14 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const STORY = { timeout: 120_000 };
 
@@ -34,7 +25,7 @@ const chip = (page, name) => page.getByRole('radio', { name, exact: true });
 /** A fresh browser past the tutorial, on the Settings tab. */
 async function openSettings(options) {
   const browser = await openBrowser({ reducedMotion: 'reduce', ...options });
-  await browser.page.goto(`${origin}/settings`);
+  await browser.page.goto(`${served.origin}/settings`);
   await browser.page.getByRole('button', { name: /^(Skip|Passer)$/ }).click();
   await browser.page.getByRole('radio').first().waitFor();
   return browser;
@@ -174,7 +165,7 @@ const TABLES = [
 ];
 
 async function newTrip(page, name) {
-  await page.goto(`${origin}/new`);
+  await page.goto(`${served.origin}/new`);
   await page.getByLabel('Trip name', { exact: true }).fill(name);
   await button(page, 'Save').click();
   await page.getByTestId('trip-summary-name').getByText(name).waitFor();
@@ -194,7 +185,7 @@ test('the export downloads the file of the day with the live rows', STORY, async
       .click();
     await page.getByText('Lac Pémichangan').first().waitFor();
 
-    await page.goto(`${origin}/settings`);
+    await page.goto(`${served.origin}/settings`);
     const started = await page.evaluate(() => new Date().toISOString());
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -287,7 +278,7 @@ test(
         }
       }
       // An unknown document is the privacy policy.
-      await page.goto(`${origin}/settings/legal?doc=cookies`);
+      await page.goto(`${served.origin}/settings/legal?doc=cookies`);
       await page.getByText('Version du 3 décembre 2026', { exact: true }).waitFor();
       assert.equal((await sectionHeadings(page))[0], 'Politique de confidentialité');
       assert.deepEqual(browser.pageErrors(), []);

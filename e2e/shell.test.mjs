@@ -4,20 +4,11 @@
 // a second tab waits for the database instead of failing. Needs an exported `dist`.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const STORY = { timeout: 120_000 };
 
@@ -30,7 +21,7 @@ const heading = (page, name) => page.getByRole('heading', { name, exact: true, l
 /** A person's browser without the intro, its tutorial skipped. */
 async function startedBrowser(options = {}) {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce', ...options });
-  await browser.page.goto(origin);
+  await browser.page.goto(served.origin);
   await button(browser.page, options.locale === 'fr-CA' ? 'Passer' : 'Skip').click();
   return browser;
 }
@@ -65,7 +56,7 @@ test('every address can be entered and left', STORY, async () => {
     const tripPath = await newTrip(page, 'Frontenac');
 
     // A reload of the trip: its header's back control leads to the list.
-    await page.goto(`${origin}${tripPath}`);
+    await page.goto(`${served.origin}${tripPath}`);
     await heading(page, 'Frontenac').waitFor();
     await page.getByRole('link', { name: 'My trips, back' }).click();
     await heading(page, 'My trips').waitFor();
@@ -73,7 +64,7 @@ test('every address can be entered and left', STORY, async () => {
     await page.getByText('⛺ Frontenac', { exact: true }).waitFor();
 
     // "/new" opened directly: Cancel leads to the list, and nothing is created.
-    await page.goto(`${origin}/new`);
+    await page.goto(`${served.origin}/new`);
     await page.getByLabel('Trip name', { exact: true }).fill('Never saved');
     await button(page, 'Cancel').click();
     await heading(page, 'My trips').waitFor();
@@ -81,7 +72,7 @@ test('every address can be entered and left', STORY, async () => {
     assert.equal(await page.getByText('⛺ Never saved', { exact: true }).count(), 0);
 
     // The edit form opened directly: Cancel leads to its trip, and from there to the list.
-    await page.goto(`${origin}${tripPath}/edit`);
+    await page.goto(`${served.origin}${tripPath}/edit`);
     await heading(page, 'Edit trip').waitFor();
     await button(page, 'Cancel').click();
     await heading(page, 'Frontenac').waitFor();
@@ -91,7 +82,7 @@ test('every address can be entered and left', STORY, async () => {
 
     // A trip that is not there, on any of its screens, says so with the way to the list.
     for (const rest of ['', '/gear', '/meal?day=soon']) {
-      await page.goto(`${origin}/5d0c1a52-0000-4000-8000-000000000000${rest}`);
+      await page.goto(`${served.origin}/5d0c1a52-0000-4000-8000-000000000000${rest}`);
       await page.getByText('This trip no longer exists.', { exact: true }).waitFor();
       await button(page, 'Back to my trips').click();
       await heading(page, 'My trips').waitFor();
@@ -106,7 +97,7 @@ test('an unknown address: the app’s own page, in its language and scheme', STO
   const { page } = browser;
   await withMessages(browser, async () => {
     await heading(page, 'Mes sorties').waitFor();
-    await page.goto(`${origin}/no/such/page`);
+    await page.goto(`${served.origin}/no/such/page`);
     await page.getByText('Il n’y a rien à cette adresse.', { exact: true }).waitFor();
     await heading(page, 'Page introuvable').waitFor();
     // Inside the app's tabs, painted in the dark palette.
@@ -127,7 +118,7 @@ test('while the tutorial shows, nothing beneath it can be reached', STORY, async
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {
-    await page.goto(origin);
+    await page.goto(served.origin);
     const tutorial = page.getByTestId('onboarding');
     await page.getByText('Welcome!', { exact: true }).waitFor();
 
@@ -203,7 +194,7 @@ test('the page follows the app: language, title, icon', STORY, async () => {
           globalThis.__langAtStart = document.documentElement.lang;
         });
       });
-      await page.goto(origin);
+      await page.goto(served.origin);
       await button(page, skip).click();
       await heading(page, title).waitFor();
       assert.equal(await page.evaluate(() => globalThis.__langAtStart), lang);
@@ -219,9 +210,9 @@ test('the page follows the app: language, title, icon', STORY, async () => {
 
       // The icon is the app's own, served: no request for a missing file.
       const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.href);
-      const served = await page.request.get(icon);
-      assert.equal(served.status(), 200);
-      assert.match(served.headers()['content-type'], /^image\/svg\+xml/);
+      const iconFile = await page.request.get(icon);
+      assert.equal(iconFile.status(), 200);
+      assert.match(iconFile.headers()['content-type'], /^image\/svg\+xml/);
       assert.deepEqual(missing, []);
       assert.deepEqual(browser.pageErrors(), []);
     });
@@ -255,7 +246,7 @@ test('choosing a language in the settings changes the page’s language', STORY,
 test('in the dark, the page is dark from its first byte', STORY, async () => {
   // No script at all: what the page is before the app's first line runs.
   const bare = await openBrowser({ colorScheme: 'dark', javaScriptEnabled: false });
-  await bare.page.goto(origin);
+  await bare.page.goto(served.origin);
   assert.equal(await backgroundAt(bare.page, 10, 10), 'rgb(18, 20, 18)');
   await bare.close();
 
@@ -276,7 +267,7 @@ test('in the dark, the page is dark from its first byte', STORY, async () => {
       document.addEventListener('readystatechange', look);
       new MutationObserver(look).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(origin);
+    await page.goto(served.origin);
     await page.waitForFunction(() => globalThis.__introSeen);
     await page.getByText('Welcome!', { exact: true }).waitFor();
     const seen = await page.evaluate(() => [...new Set(globalThis.__backgrounds)]);
@@ -323,7 +314,7 @@ test('a second tab waits for the database, and can take it over', STORY, async (
 
     // A second tab says so in the app's words: no raw error.
     const second = await context.newPage();
-    await second.goto(origin);
+    await second.goto(served.origin);
     await second.getByText('Tarnwick is open in another tab', { exact: true }).waitFor();
     await button(second, 'Use it here').waitFor();
     const said = await second.locator('body').innerText();
@@ -338,7 +329,7 @@ test('a second tab waits for the database, and can take it over', STORY, async (
 
     // A third tab asks for it: the second lets go and says so, the third has everything.
     const third = await context.newPage();
-    await third.goto(origin);
+    await third.goto(served.origin);
     await button(third, 'Use it here').click();
     await third.getByText('⛺ Frontenac', { exact: true }).waitFor();
     await second.getByText('Tarnwick is now open in another tab', { exact: true }).waitFor();

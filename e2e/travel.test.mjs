@@ -5,23 +5,14 @@
 // exported `dist` (see e2e/run.mjs).
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 // The build's maps host, as the export was given it (the app's own default otherwise).
 const MAPS_HOST = process.env.EXPO_PUBLIC_MAPS_WEB_HOST?.trim() || 'www.google.com';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const STORY = { timeout: 180_000 };
 
@@ -39,7 +30,7 @@ const plain = (text) => text.replace(/[\u00a0\u202f]/g, ' ');
 async function travelOfNewTrip(options, words, others = []) {
   const browser = await openBrowser({ reducedMotion: 'reduce', ...options });
   const { page } = browser;
-  await page.goto(origin);
+  await page.goto(served.origin);
   await button(page, words.skip).click();
   await button(page, `＋ ${words.newTrip}`).click();
   await page.getByLabel(words.tripName, { exact: true }).fill('La Mauricie');
@@ -51,7 +42,7 @@ async function travelOfNewTrip(options, words, others = []) {
     await page.getByText(name, { exact: true }).waitFor();
   }
   const tripId = new URL(page.url()).pathname.split('/')[1];
-  await page.goto(`${origin}/${tripId}/travel`);
+  await page.goto(`${served.origin}/${tripId}/travel`);
   await page.getByText(words.stops, { exact: true }).waitFor();
   return browser;
 }

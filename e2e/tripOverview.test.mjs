@@ -3,26 +3,17 @@
 // account, and an address that names no trip.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { SCREENSHOTS, closeServer, openBrowser, serveDist, withMessages } from './browser.mjs';
+import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
-let server;
-let origin;
-
-before(async () => {
-  ({ server, origin } = await serveDist());
-});
-
-after(async () => {
-  await closeServer(server);
-});
+const served = serveDistForFile();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const text = (page, value) => page.getByText(value, { exact: true });
 
 async function openApp(browser) {
-  await browser.page.goto(origin);
+  await browser.page.goto(served.origin);
   await button(browser.page, 'Skip').click();
   await button(browser.page, '＋ New trip').waitFor();
 }
@@ -114,7 +105,7 @@ test('an address that names no trip shows that it no longer exists', async () =>
   try {
     await withMessages(browser, async () => {
       await openApp(browser);
-      await page.goto(`${origin}/5d0c1a52-0000-4000-8000-000000000000`);
+      await page.goto(`${served.origin}/5d0c1a52-0000-4000-8000-000000000000`);
       await text(page, 'This trip no longer exists.').waitFor();
       await button(page, 'Back to my trips').click();
       await text(page, 'No trips yet').waitFor();
