@@ -8,7 +8,6 @@
 //   images), compressed as the server sends them.
 // Each time is taken several times, runs interleaved, and printed with its minimum and median.
 // Nothing here asserts a figure.
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -19,6 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser.mjs';
 import { startStaticServer } from '../scripts/serveStatic.mjs';
+import { expoExport } from '../scripts/web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Generated at each run, never committed.
@@ -33,23 +33,8 @@ function print(line) {
 
 /** `expo export` for the web into `outDir`, from the app's routes or from `routesRoot`. */
 function exportWeb(outDir, routesRoot) {
-  const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const env = { ...process.env, EXPO_OFFLINE: '1' };
-  if (routesRoot) env.TARNWICK_ROUTES_ROOT = routesRoot;
-  else delete env.TARNWICK_ROUTES_ROOT;
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env },
-    );
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo export a échoué (${signal ?? `code ${code}`})`)),
-    );
-  });
+  // An empty root is the app's own routes.
+  return expoExport(outDir, { TARNWICK_ROUTES_ROOT: routesRoot ?? '' }, { quiet: true });
 }
 
 async function writeBareApp() {

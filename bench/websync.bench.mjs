@@ -8,17 +8,15 @@
 // - the push against the same bodies posted with `fetch` alone.
 // The page (bench/websync/harness.ts) is built as a web app of its own, from its own routes;
 // every figure is timed there. Nothing here asserts a figure.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/browser.mjs';
 import { BACKEND_KEY, startBackend } from '../e2e/backend.mjs';
 import { startStaticServer } from '../scripts/serveStatic.mjs';
+import { expoExport } from '../scripts/web.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUTES = path.join('bench', 'websync', 'routes');
 const ROWS = Number(process.env.WEBSYNC_ROWS || 10_000);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -30,21 +28,7 @@ function print(line) {
 
 /** `expo export` for the web of the benchmark's own routes into `outDir`. */
 function exportBenchApp(outDir) {
-  const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const env = { ...process.env, EXPO_OFFLINE: '1', TARNWICK_ROUTES_ROOT: ROUTES };
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env },
-    );
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo export a échoué (${signal ?? `code ${code}`})`)),
-    );
-  });
+  return expoExport(outDir, { TARNWICK_ROUTES_ROOT: ROUTES }, { quiet: true });
 }
 
 const median = (values) => {

@@ -5,7 +5,6 @@
 // through the file chooser, viewed, replaced, removed and kept after a reload, then uploaded for
 // the organiser; the balances and a repayment marked as paid and cancelled.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -28,6 +27,7 @@ import {
   routeToBackend,
   startBackend,
 } from './backend.mjs';
+import { writeJpeg } from './phone.mjs';
 
 let backend;
 let build;
@@ -64,22 +64,8 @@ const shot = (page, name) =>
  */
 async function makeJpegs(page, pictures) {
   const made = [];
-  for (const { name, color, width, height } of pictures) {
-    const base64 = await page.evaluate(
-      ([fill, w, h]) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const context = canvas.getContext('2d');
-        context.fillStyle = fill;
-        context.fillRect(0, 0, w, h);
-        return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-      },
-      [color, width, height],
-    );
-    const file = path.join(files, name);
-    await writeFile(file, Buffer.from(base64, 'base64'));
-    made.push(file);
+  for (const { name, ...picture } of pictures) {
+    made.push(await writeJpeg(page, path.join(files, name), picture));
   }
   return made;
 }

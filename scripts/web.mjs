@@ -24,13 +24,22 @@ export async function exportWeb({ outputDir = DIST_DIR, env = {} } = {}) {
   return (Date.now() - started) / 1000;
 }
 
-function expoExport(outputDir, env) {
+/**
+ * `expo export --platform web` alone, offline, into `outputDir`, with `env` added to the
+ * environment: no service worker is written (the benchmarks build other apps with it, or time the
+ * page without the worker). `quiet` keeps the CLI's progress out of the output.
+ */
+export function expoExport(outputDir, env = {}, { quiet = false } = {}) {
   const expoCli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir],
-      { cwd: PROJECT_ROOT, stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1' } },
+      {
+        cwd: PROJECT_ROOT,
+        stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
+      },
     );
     child.on('error', reject);
     child.on('exit', (code, signal) => {
