@@ -59,12 +59,22 @@ function columnLists(entry: SyncTable): { names: string[]; types: ColumnType[] }
  * that has its id, the three timestamps included, so that a remote soft deletion lands locally.
  */
 export function localUpsertSql(entry: SyncTable): string {
+  return upsertSql(entry, 1);
+}
+
+/**
+ * The upsert of `rowCount` rows with every column of the table, one positional parameter per
+ * value, overwriting every column but the id of a row already here, where `condition` holds.
+ */
+function upsertSql(entry: SyncTable, rowCount: number, condition?: string): string {
   const columns = columnNames(entry);
   const updates = columns.filter((column) => column !== 'id');
+  const row = `(${columns.map(() => '?').join(', ')})`;
   return (
     `INSERT INTO ${entry.name} (${columns.join(', ')}) ` +
-    `VALUES (${columns.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`
+    `VALUES ${Array.from({ length: rowCount }, () => row).join(', ')} ` +
+    `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}` +
+    (condition ? ` WHERE ${condition}` : '')
   );
 }
 
@@ -85,15 +95,7 @@ export function rowsPerStatement(entry: SyncTable): number {
  * judged against the earlier.
  */
 export function localApplySql(entry: SyncTable, rowCount: number): string {
-  const columns = columnNames(entry);
-  const updates = columns.filter((column) => column !== 'id');
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return (
-    `INSERT INTO ${entry.name} (${columns.join(', ')}) ` +
-    `VALUES ${Array.from({ length: rowCount }, () => row).join(', ')} ` +
-    `ON CONFLICT (id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
-    `WHERE excluded.updated_at >= ${entry.name}.updated_at`
-  );
+  return upsertSql(entry, rowCount, `excluded.updated_at >= ${entry.name}.updated_at`);
 }
 
 /**
