@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { ISOLATION_HEADERS } from './serveStatic.mjs';
 import { runServiceWorker } from './serviceWorker.mjs';
 
 export const WORKER_FILE = 'sw.js';
@@ -73,7 +74,11 @@ export function workerScript(precache) {
   return [
     `// Tarnwick, build ${precache.build}. Written by scripts/precache.mjs at export.`,
     `'use strict';`,
-    `(${runServiceWorker.toString()})(self, ${JSON.stringify(precache, null, 2)});`,
+    `(${runServiceWorker.toString()})(`,
+    `  self,`,
+    `  ${JSON.stringify(precache, null, 2)},`,
+    `  ${JSON.stringify(ISOLATION_HEADERS)},`,
+    `);`,
     '',
   ].join('\n');
 }

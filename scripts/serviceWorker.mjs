@@ -1,6 +1,7 @@
 // The web app's service worker. `runServiceWorker` is written into the build's sw.js as it
 // stands (see precache.mjs), so it must use nothing from this module's scope: everything it
-// needs comes from `self` (the worker's global scope) and `precache`, the build's file list.
+// needs comes from `self` (the worker's global scope), `precache`, the build's file list, and the
+// cross-origin isolation headers that the static server sends too.
 //
 // What it does:
 // - on install, fetches every file of its build, checks each one's SHA-256 against the list and
@@ -18,15 +19,12 @@
  * Installs the worker's handlers on `self`.
  * @param {ServiceWorkerGlobalScope} self
  * @param {{ build: string, files: { url: string, sha256: string }[] }} precache
+ * @param {Record<string, string>} isolationHeaders set on every response the worker gives
  */
-export function runServiceWorker(self, precache) {
+export function runServiceWorker(self, precache, isolationHeaders) {
   const PREFIX = 'tarnwick-';
   const CACHE = PREFIX + precache.build;
   const INDEX = '/index.html';
-  const ISOLATION = {
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'credentialless',
-  };
   const origin = self.location.origin;
   const paths = new Set(precache.files.map((file) => file.url));
   const keyOf = (urlPath) => new URL(urlPath, origin).href;
@@ -98,7 +96,7 @@ export function runServiceWorker(self, precache) {
     // Only when the cache was cleared under a running worker: the network, as without it.
     if (!cached) return self.fetch(request);
     const headers = new Headers(cached.headers);
-    for (const [name, value] of Object.entries(ISOLATION)) headers.set(name, value);
+    for (const [name, value] of Object.entries(isolationHeaders)) headers.set(name, value);
     return new Response(cached.body, {
       status: cached.status,
       statusText: cached.statusText,

@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import vm from 'node:vm';
 
 import { ORIGIN, fakeWorkerScope, precacheOf } from './fakeWorkerScope.mjs';
+import { ISOLATION_HEADERS } from './serveStatic.mjs';
 import { runServiceWorker } from './serviceWorker.mjs';
 
 const SITE = {
@@ -19,7 +20,7 @@ const SITE = {
 
 async function installed(site = SITE, options = {}) {
   const worker = fakeWorkerScope(site, options);
-  runServiceWorker(worker.scope, precacheOf(site, options.build));
+  runServiceWorker(worker.scope, precacheOf(site, options.build), ISOLATION_HEADERS);
   await worker.install();
   return worker;
 }
@@ -66,7 +67,7 @@ describe('install', () => {
       const worker = fakeWorkerScope(SITE, {
         answer: (request) => (new URL(request.url).pathname === entry ? reply() : undefined),
       });
-      runServiceWorker(worker.scope, precacheOf(SITE));
+      runServiceWorker(worker.scope, precacheOf(SITE), ISOLATION_HEADERS);
       await assert.rejects(worker.install());
       assert.deepEqual(await worker.caches.keys(), []);
     });
@@ -144,7 +145,7 @@ describe('a new build', () => {
     const worker = fakeWorkerScope(SITE);
     await worker.caches.open('tarnwick-b0');
     await worker.caches.open('someone-else');
-    runServiceWorker(worker.scope, precacheOf(SITE, 'b1'));
+    runServiceWorker(worker.scope, precacheOf(SITE, 'b1'), ISOLATION_HEADERS);
     await worker.install();
     await worker.activate();
     assert.deepEqual((await worker.caches.keys()).sort(), ['someone-else', 'tarnwick-b1']);
