@@ -53,6 +53,18 @@ async function waitForBuild(page, build) {
   }
 }
 
+/** Waits for a new build's worker to have installed beside the running one. */
+async function waitForWaitingWorker(page) {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting != null;
+    },
+    undefined,
+    { timeout: 0 },
+  );
+}
+
 /** The app opened for the first time, its tutorial skipped, kept by its worker. */
 async function firstVisit(browser, origin) {
   const { page } = browser;
@@ -333,9 +345,15 @@ test(
         await checked;
 
         // The new build is deployed while the page is offline; nothing is navigated to after.
+        // The network comes back before the server does: the page's first check fails.
         await site.serve(second.dir);
-        site.down(false);
+        const firstCheck = site.nextWorkerCheck();
         await context.setOffline(false);
+        await firstCheck;
+        // The server answers again: the page checks again by itself and is offered the build.
+        site.down(false);
+        await site.nextWorkerCheck();
+        await waitForWaitingWorker(page);
         await button(page, NEW_VERSION).click();
         await waitForBuild(page, second.build);
         await heading(page, 'My trips').waitFor();

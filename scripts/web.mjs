@@ -3,6 +3,7 @@
 //   PORT=…       another port (HOST=… another interface; 127.0.0.1 by default)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -49,19 +50,46 @@ export function expoExport(outputDir, env = {}, { quiet = false } = {}) {
   });
 }
 
+/** What `npm run web` says when its port is taken: the port, and how to pick another. */
+export function portTakenMessage(port, host) {
+  const other = port === 65535 ? 8082 : port + 1;
+  return (
+    `Le port ${port} est déjà utilisé sur ${host} : arrêtez ce qui l'occupe, ` +
+    `ou choisissez-en un autre, par exemple PORT=${other} npm run web`
+  );
+}
+
+/**
+ * Resolves once `port` could be listened on at `host` (and is free again); rejects with the
+ * port-taken message when it is in use, so that a taken port fails before the export.
+ */
+export function checkPortFree(port, host) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => {
+      reject(error.code === 'EADDRINUSE' ? new Error(portTakenMessage(port, host)) : error);
+    });
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
 async function main(args) {
   const port = Number(process.env.PORT || 8081);
   const host = process.env.HOST || '127.0.0.1';
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT invalide : ${process.env.PORT}`);
   }
+  await checkPortFree(port, host);
   if (!args.includes('--no-build')) {
     const seconds = await exportWeb();
     console.log(`Export web terminé en ${seconds.toFixed(1)} s`);
   } else if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
     throw new Error('dist/index.html est absent : lancez `npm run web` sans --no-build.');
   }
-  const server = await startStaticServer({ root: DIST_DIR, port, host });
+  // Taken while the app was exported: said the same way.
+  const server = await startStaticServer({ root: DIST_DIR, port, host }).catch((error) => {
+    throw error.code === 'EADDRINUSE' ? new Error(portTakenMessage(port, host)) : error;
+  });
   const shownHost = host === '127.0.0.1' || host === '::1' ? 'localhost' : host;
   console.log(`Tarnwick (web) : http://${shownHost}:${server.address().port}`);
   const stop = () => server.close(() => process.exit(0));

@@ -1,7 +1,7 @@
 // How the web page follows its service worker: a first install is no new version, a worker
 // installed over an active one is, and the page reloads only after the user asked and the new
 // worker has taken over. The browser's worker objects are played by small fakes.
-import { createAppUpdates, type UpdatePage } from './appUpdates.web';
+import { createAppUpdates, retryDelay, type UpdatePage } from './appUpdates.web';
 
 type State = ServiceWorker['state'];
 
@@ -24,8 +24,11 @@ class FakeRegistration extends EventTarget {
   waiting: FakeWorker | null = null;
   active: FakeWorker | null = null;
   updates = 0;
+  /** How the next checks end: 'fails' as when the server is not reached. */
+  answers: ('reaches' | 'fails')[] = [];
   async update() {
     this.updates += 1;
+    if (this.answers.shift() === 'fails') throw new TypeError('Failed to update');
   }
   /** A new worker found and installed, as the browser moves it along. */
   find(worker: FakeWorker) {
@@ -47,14 +50,42 @@ class FakeRegistration extends EventTarget {
 function fakePage(registration: FakeRegistration | Error) {
   const container = new EventTarget();
   const returns: (() => void)[] = [];
+  // Timers as the page would run them, advanced by hand.
+  let timers: { at: number; run: () => void }[] = [];
+  let now = 0;
   const page = {
     reloads: 0,
+    online: true,
+    /** Resolves the registration: left pending until then when `holdRegistration` is set. */
+    finishRegistration: () => undefined as void,
+    holdRegistration: false,
     serviceWorker: Object.assign(container, {
       register: jest.fn(async () => {
+        if (page.holdRegistration) {
+          await new Promise<void>((resolve) => (page.finishRegistration = resolve));
+        }
         if (registration instanceof Error) throw registration;
         return registration as unknown as ServiceWorkerRegistration;
       }),
     }) as unknown as UpdatePage['serviceWorker'],
+    isOnline: () => page.online,
+    later(run: () => void, ms: number) {
+      const timer = { at: now + ms, run };
+      timers.push(timer);
+      return () => {
+        timers = timers.filter((other) => other !== timer);
+      };
+    },
+    /** The delays of the timers waiting now, from the present. */
+    pending: () => timers.map((timer) => timer.at - now),
+    /** Moves the clock on by `ms`, running the timers due, and lets their checks settle. */
+    async pass(ms: number) {
+      now += ms;
+      const due = timers.filter((timer) => timer.at <= now);
+      timers = timers.filter((timer) => timer.at > now);
+      due.forEach((timer) => timer.run());
+      await settle();
+    },
     reload() {
       page.reloads += 1;
     },
@@ -67,6 +98,9 @@ function fakePage(registration: FakeRegistration | Error) {
   };
   return page;
 }
+
+/** Lets the checks under way end. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function started(registration: FakeRegistration | Error) {
   const page = fakePage(registration);
@@ -115,8 +149,12 @@ describe('a new version', () => {
     const registration = new FakeRegistration();
     const { page } = await started(registration);
     page.comeBack();
+    await settle();
+    // A return heard while a check runs is one more check after it, not a lost one.
     page.comeBack();
-    expect(registration.updates).toBe(2);
+    page.comeBack();
+    await settle();
+    expect(registration.updates).toBe(3);
   });
 
   it('is not looked for when the worker cannot be registered, and the app goes on', async () => {
@@ -129,6 +167,88 @@ describe('a new version', () => {
     );
     expect(page.reloads).toBe(0);
     warn.mockRestore();
+  });
+});
+
+describe('a check that does not reach the server', () => {
+  it('is tried again, later each time, while online, until one reaches it', async () => {
+    const registration = new FakeRegistration();
+    const { page } = await started(registration);
+    registration.answers = ['fails', 'fails', 'fails', 'reaches'];
+    page.comeBack();
+    await settle();
+    for (const index of [0, 1, 2]) {
+      const delay = retryDelay(index);
+      expect(registration.updates).toBe(index + 1);
+      expect(page.pending()).toEqual([delay]);
+      await page.pass(delay - 1);
+      expect(registration.updates).toBe(index + 1);
+      await page.pass(1);
+    }
+    // The fourth check reached the server: nothing more is planned.
+    expect(registration.updates).toBe(4);
+    expect(page.pending()).toEqual([]);
+  });
+
+  it('keeps the longest delay once the list is used up', async () => {
+    const registration = new FakeRegistration();
+    const { page } = await started(registration);
+    const longest = retryDelay(Number.MAX_SAFE_INTEGER);
+    let steps = 0;
+    while (retryDelay(steps) < longest) steps += 1;
+    registration.answers = Array(steps + 3).fill('fails');
+    page.comeBack();
+    await settle();
+    for (let step = 0; step <= steps; step += 1) await page.pass(retryDelay(step));
+    expect(page.pending()).toEqual([longest]);
+    await page.pass(longest);
+    expect(page.pending()).toEqual([longest]);
+  });
+
+  it('waits for the network to come back when offline, then starts over', async () => {
+    const registration = new FakeRegistration();
+    const { page } = await started(registration);
+    registration.answers = ['fails', 'fails', 'fails'];
+    page.comeBack();
+    await settle();
+    await page.pass(retryDelay(0));
+    page.online = false;
+    await page.pass(retryDelay(1));
+    expect(registration.updates).toBe(3);
+    expect(page.pending()).toEqual([]);
+    // Back online: checked at once, and the delays start again from the first.
+    page.online = true;
+    page.comeBack();
+    await settle();
+    expect(registration.updates).toBe(4);
+    expect(page.pending()).toEqual([]);
+  });
+
+  it('gives way to a return, checked at once', async () => {
+    const registration = new FakeRegistration();
+    const { page } = await started(registration);
+    registration.answers = ['fails', 'fails'];
+    page.comeBack();
+    await settle();
+    await page.pass(retryDelay(0));
+    expect(page.pending()).toEqual([retryDelay(1)]);
+    page.comeBack();
+    await settle();
+    expect(registration.updates).toBe(3);
+    expect(page.pending()).toEqual([]);
+  });
+
+  it('is made once the worker is registered when the network came back during it', async () => {
+    const registration = new FakeRegistration();
+    const page = fakePage(registration);
+    page.holdRegistration = true;
+    const start = createAppUpdates(page).start();
+    await settle();
+    page.comeBack();
+    expect(registration.updates).toBe(0);
+    page.finishRegistration();
+    await start;
+    expect(registration.updates).toBe(1);
   });
 });
 

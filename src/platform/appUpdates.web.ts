@@ -13,6 +13,22 @@ export interface UpdatePage {
   reload(): void;
   /** Calls `check` each time the page may have missed a new build (back in view, back online). */
   onReturn(check: () => void): void;
+  /** Whether the browser believes it has a network. */
+  isOnline(): boolean;
+  /** Runs `run` once after `ms`; returns what cancels it. */
+  later(run: () => void, ms: number): () => void;
+}
+
+/**
+ * A check that did not reach the server (the network not back yet, the server being deployed,
+ * the browser folding it into a check that was failing) is tried again after these delays, the
+ * last one repeating, for as long as the page is online.
+ */
+const RETRY_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000, 60_000];
+
+/** The delay before the check that follows `failures` failed ones in a row. */
+export function retryDelay(failures: number): number {
+  return RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)] ?? 60_000;
 }
 
 export interface AppUpdates {
@@ -30,6 +46,11 @@ export function createAppUpdates(page: UpdatePage): AppUpdates {
   let asked = false;
   let reloading = false;
   const listeners = new Set<() => void>();
+  // The checks for a new build: one at a time, the failed ones tried again while online.
+  let checking = false;
+  let checkAgain = false;
+  let failures = 0;
+  let cancelRetry: (() => void) | null = null;
 
   const becomeReady = () => {
     if (ready) return;
@@ -50,12 +71,53 @@ export function createAppUpdates(page: UpdatePage): AppUpdates {
     worker.addEventListener('statechange', check);
   };
 
+  const check = (): void => {
+    cancelRetry?.();
+    cancelRetry = null;
+    // A return heard before the worker is registered is checked once it is.
+    if (!registration || checking) {
+      checkAgain = true;
+      return;
+    }
+    checking = true;
+    checkAgain = false;
+    registration.update().then(
+      () => {
+        checking = false;
+        failures = 0;
+        if (checkAgain) check();
+      },
+      () => {
+        checking = false;
+        if (checkAgain) {
+          check();
+          return;
+        }
+        // Offline, the next return to the network checks again.
+        if (!page.isOnline()) return;
+        const delay = retryDelay(failures);
+        failures += 1;
+        cancelRetry = page.later(() => {
+          cancelRetry = null;
+          check();
+        }, delay);
+      },
+    );
+  };
+  const returned = (): void => {
+    failures = 0;
+    check();
+  };
+
   return {
     async start() {
+      // Listened to from the start: the network can come back while the worker registers.
+      page.onReturn(returned);
       try {
         registration = await page.serviceWorker.register(WORKER_URL);
       } catch (error) {
         logWarn('hors-ligne', 'enregistrement du service worker impossible', error);
+        checkAgain = false;
         return;
       }
       const found = registration;
@@ -69,9 +131,7 @@ export function createAppUpdates(page: UpdatePage): AppUpdates {
       page.serviceWorker.addEventListener('controllerchange', () => {
         if (asked) reloadOnce();
       });
-      page.onReturn(() => {
-        found.update().catch(() => undefined);
-      });
+      if (checkAgain) check();
     },
     isReady: () => ready,
     subscribe(listener) {
@@ -108,6 +168,11 @@ function browserPage(): UpdatePage | null {
         if (document.visibilityState === 'visible') check();
       });
       window.addEventListener('online', check);
+    },
+    isOnline: () => navigator.onLine,
+    later(run, ms) {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
     },
   };
 }
