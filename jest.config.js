@@ -5,7 +5,7 @@
 const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 // The `@/` import alias of tsconfig.json, for both projects.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
-// Every file removes the temporary folders it made.
+// Every file removes the temporary folders it made; screen tests wait for states with one bound.
 const setup = '<rootDir>/src/testing/setup.ts';
 
 module.exports = {
@@ -30,7 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.tsx$'],
       moduleNameMapper,
-      setupFilesAfterEnv: [setup],
+      setupFilesAfterEnv: [setup, '<rootDir>/src/testing/setupScreens.ts'],
     },
     {
       displayName: 'web',
@@ -38,7 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.dom.test.tsx'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
-      setupFilesAfterEnv: [setup],
+      setupFilesAfterEnv: [setup, '<rootDir>/src/testing/setupDomScreens.ts'],
     },
   ],
 };
