@@ -57,7 +57,7 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
   /**
    * Whether `write`, sent on the connection of `waiter`, ends without ever being seen waiting
    * for a lock of `holder`. A wait for an open transaction lasts until it ends, so the watch
-   * sees it however slow the machine is, where a lock timeout could be reached by a slow write.
+   * sees it whatever the machine's speed: no length of time decides, as a lock timeout would.
    */
   async function endsWithoutWaitingFor(write, waiter, holder) {
     let ended = false;
