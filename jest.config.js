@@ -5,6 +5,8 @@
 const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 // The `@/` import alias of tsconfig.json, for both projects.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Every file removes the temporary folders it made; screen tests wait for states with one bound.
+const setup = '<rootDir>/src/testing/setup.ts';
 
 module.exports = {
   // A limit that only catches a hung test. Screen tests render the whole app, and on a busy CI
@@ -17,6 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
+      setupFilesAfterEnv: [setup],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module of expo's.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -27,6 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.tsx$'],
       moduleNameMapper,
+      setupFilesAfterEnv: [setup, '<rootDir>/src/testing/setupScreens.ts'],
     },
     {
       displayName: 'web',
@@ -34,6 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.dom.test.tsx'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
+      setupFilesAfterEnv: [setup, '<rootDir>/src/testing/setupDomScreens.ts'],
     },
   ],
 };

@@ -56,7 +56,7 @@ describe('access to a shared trip', () => {
     // Outsider's own trip, into which nobody else may write.
     await push(db, outsider, 'trips', rows.trip('trip-2'));
   });
-  after(() => db.close());
+  after(() => db?.close());
 
   it('makes the first pusher of a trip its owner and member', async () => {
     const [trip] = await read(db, owner, 'select owner_id from trips where id = $1', ['trip-1']);
@@ -288,7 +288,7 @@ describe('personal gear', () => {
       rows.participant('pb', 't', { user_id: bob, updated_at: '2026-07-01T12:01:00.000Z' }),
     );
   });
-  after(() => db.close());
+  after(() => db?.close());
 
   const pull = (user, cursor = 0) =>
     read(
@@ -430,7 +430,7 @@ describe('saved gear lists', () => {
     db = await migratedDatabase();
     [alice, bob] = await Promise.all([createAccount(db), createAccount(db)]);
   });
-  after(() => db.close());
+  after(() => db?.close());
 
   it('belong to the account that pushed them, which sends no owner', async () => {
     await push(db, alice, 'gear_lists', rows.gearList('list-a'));
@@ -468,7 +468,7 @@ describe('receipt photos in storage', () => {
     await push(db, owner, 'trip_invites', { code: 'RRRRRRRR', trip_id: 'trip-r' });
     await asUser(db, member, (tx) => tx.query("select public.join_trip('RRRRRRRR')"));
   });
-  after(() => db.close());
+  after(() => db?.close());
 
   const upload = (user, name) =>
     asUser(db, user, (tx) =>

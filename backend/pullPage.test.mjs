@@ -137,7 +137,7 @@ describe('pull_page answers what the table read answers', () => {
     await push(db, owner, 'trips', rows.trip('owned-only'));
     await db.query("delete from public.trip_members where trip_id = 'owned-only'");
   });
-  after(() => db.close());
+  after(() => db?.close());
 
   for (const table of SYNC_TABLE_NAMES) {
     it(`gives every account the same pages of ${table}`, async () => {

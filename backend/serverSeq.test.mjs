@@ -50,14 +50,44 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     );
   };
 
+  /** The server's process id of a connection, as pg_blocking_pids names it. */
+  const pidOf = async (client) =>
+    (await client.query('select pg_backend_pid() as pid')).rows[0].pid;
+
+  /**
+   * Whether `write`, sent on the connection of `waiter`, ends without ever being seen waiting
+   * for a lock of `holder`. A wait for an open transaction lasts until it ends, so the watch
+   * sees it whatever the machine's speed: no length of time decides, as a lock timeout would.
+   */
+  async function endsWithoutWaitingFor(write, waiter, holder) {
+    let ended = false;
+    const writing = write.finally(() => {
+      ended = true;
+    });
+    while (!ended) {
+      const { rows: held } = await db.query(
+        'select $2::int = any(pg_blocking_pids($1::int)) as held',
+        [waiter, holder],
+      );
+      if (held[0].held) return { held: true, writing };
+      await sleep(5);
+    }
+    await writing;
+    return { held: false, writing };
+  }
+
   it('lets a writer commit while another transaction is still open, numbering rows in commit order', async () => {
     const [first, second] = [await connect(), await connect()];
+    const [firstPid, secondPid] = [await pidOf(first), await pidOf(second)];
     await first.query('begin');
     await insertMeal(first, 'early');
-    // Nothing of the open transaction may hold the second writer up; the lock timeout turns a
-    // wait into a failure instead of a hang.
-    await second.query("set lock_timeout = '5s'");
-    await insertMeal(second, 'late');
+    // Nothing of the open transaction may hold the second writer up.
+    const late = await endsWithoutWaitingFor(insertMeal(second, 'late'), secondPid, firstPid);
+    if (late.held) {
+      await first.query('rollback');
+      await late.writing;
+      assert.fail('the second writer waited for the open transaction');
+    }
     await first.query('commit');
     const { rows: seen } = await db.query(
       "select id from meals where id in ('early', 'late') order by server_seq",

@@ -2,7 +2,15 @@
 // phones push them, and a throw-away PostgreSQL server for what only a real server can show.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,6 +197,10 @@ function findPostgresBinDir() {
   );
 }
 
+// pg_ctl's own wait is a minute, which a busy machine can need to start a cluster; the limit
+// only catches a server that never comes up or never goes.
+const PG_CTL_WAIT_SECONDS = '600';
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -224,6 +236,7 @@ export async function throwAwayPostgres() {
       gid: Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()),
     };
   }
+  const port = await freePort();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarnwick-pg-'));
   chmodSync(dir, 0o700);
   if (owner) chownSync(dir, owner.uid, owner.gid);
@@ -235,31 +248,52 @@ export async function throwAwayPostgres() {
     if (result.status !== 0) throw new Error(`[pg] ${program} : ${result.stderr || result.stdout}`);
   };
   const data = path.join(dir, 'data');
-  const port = await freePort();
+  const log = path.join(dir, 'log');
+  let stopped = false;
+  // Synchronous, so that it also runs from the process's exit: a cluster is never left running
+  // behind a test file that failed or ended before its `after` hooks, nor its folder in /tmp.
+  const stopNow = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stopNow);
+    try {
+      // Waits for the server to be gone, however slow the machine: the limit only catches a hang.
+      if (existsSync(path.join(data, 'postmaster.pid')))
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', '-t', PG_CTL_WAIT_SECONDS, 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  process.on('exit', stopNow);
   try {
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
     run('pg_ctl', [
       '-D',
       data,
       '-l',
-      path.join(dir, 'log'),
+      log,
       '-w',
+      '-t',
+      PG_CTL_WAIT_SECONDS,
       '-o',
       `-k ${dir} -p ${port} -c listen_addresses='' -c fsync=off`,
       'start',
     ]);
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
+    // A start that failed or gave up waiting may still have left a server running.
+    const logged = existsSync(log) ? readFileSync(log, 'utf8') : '';
+    try {
+      stopNow();
+    } catch {
+      // The start's own error says more.
+    }
+    if (logged) error.message += `\n${logged}`;
     throw error;
   }
   return {
     url: `postgresql://postgres@/postgres?host=${encodeURIComponent(dir)}&port=${port}`,
     async stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      stopNow();
     },
   };
 }

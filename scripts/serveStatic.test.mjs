@@ -85,8 +85,12 @@ before(async () => {
 });
 
 after(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  await rm(base, { recursive: true, force: true });
+  // Also after a set-up that failed half-way: the folder never stays behind in /tmp.
+  try {
+    if (server) await new Promise((resolve) => server.close(resolve));
+  } finally {
+    if (base) await rm(base, { recursive: true, force: true });
+  }
 });
 
 describe('every response is cross-origin isolated', () => {

@@ -11,6 +11,8 @@
 // Settings from the environment: DATABASE_URL (use that PostgreSQL server instead of PGlite),
 // BACKEND_PUBLISHABLE_KEY, BACKEND_JWT_SECRET, BACKEND_TEST_HOOKS=1, BACKEND_OTP_TTL_SECONDS
 // (how long a sign-in code lives, 600), BACKEND_OTP_MAX_ATTEMPTS (wrong codes that void it, 5).
+// Started by another process with an IPC channel (the sync tests do), it stops when that channel
+// closes, so that it never outlives a test process that died.
 import { parseArgs } from 'node:util';
 
 import {
@@ -97,6 +99,9 @@ try {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by a test process with a channel to it: it goes when that process goes, even one
+  // that died without stopping it. Without such a channel the event never comes.
+  process.once('disconnect', stop);
 } catch (error) {
   console.error(
     `[backend] démarrage impossible : ${error instanceof Error ? error.message : String(error)}`,

@@ -15,8 +15,15 @@ export const OPTIONS = {
 };
 export const STAMP = '2026-07-01T12:00:00.000Z';
 
-/** A clock the tests move, shared by tokens, codes and signed links. */
-export const clock = { offsetMs: 0, now: () => Date.now() + clock.offsetMs };
+/**
+ * A clock the tests move, shared by tokens, codes and signed links. It stands still between
+ * moves, so that "within a minute" holds however long a busy machine takes between two requests.
+ */
+export const clock = {
+  offsetMs: 0,
+  startedAt: Date.now(),
+  now: () => clock.startedAt + clock.offsetMs,
+};
 
 /** The running backend, set once the file's `before` hook has run. */
 export const running = /** @type {{ backend: Awaited<ReturnType<typeof startBackend>> }} */ ({});

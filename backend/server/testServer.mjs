@@ -17,8 +17,12 @@ export const CLIENT_OPTIONS = {
  * @param {Partial<import('./app.mjs').BackendOptions>} [options]
  */
 export async function startTestServer(options = {}) {
-  /** A clock the tests move, shared by tokens, codes and signed links. */
-  const clock = { offsetMs: 0, now: () => Date.now() + clock.offsetMs };
+  /**
+   * A clock the tests move, shared by tokens, codes and signed links. It stands still between
+   * moves, so that a code "599 s old" is 599 s old however long a busy machine takes between two
+   * requests.
+   */
+  const clock = { offsetMs: 0, startedAt: Date.now(), now: () => clock.startedAt + clock.offsetMs };
   /** @type {string[]} */
   const printed = [];
   /** @type {{ url?: string, skip?: string, stop?: () => Promise<void> } | null} */
@@ -28,15 +32,23 @@ export async function startTestServer(options = {}) {
     if (!postgres.url)
       throw new Error(`[backend] PostgreSQL demandé mais indisponible : ${postgres.skip}`);
   }
-  const backend = await startBackend({
-    port: 0,
-    memory: true,
-    databaseUrl: postgres?.url,
-    testHooks: true,
-    now: clock.now,
-    log: (line) => printed.push(line),
-    ...options,
-  });
+  /** @type {Awaited<ReturnType<typeof startBackend>>} */
+  let backend;
+  try {
+    backend = await startBackend({
+      port: 0,
+      memory: true,
+      databaseUrl: postgres?.url,
+      testHooks: true,
+      now: clock.now,
+      log: (line) => printed.push(line),
+      ...options,
+    });
+  } catch (error) {
+    // Nobody gets a handle to close: the cluster made for it goes now.
+    await postgres?.stop?.();
+    throw error;
+  }
 
   const client = () => createClient(backend.url, backend.publishableKey, CLIENT_OPTIONS);
 

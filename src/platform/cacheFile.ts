@@ -1,13 +1,12 @@
 // Text files of the app's cache folder, in Node (tests and tools): the cache folder is a
 // temporary folder of this process, removed when it exits. Phones use cacheFile.native.ts, the
 // browser cacheFile.web.ts.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { checkFileName } from './fileNames';
+import { makeTemporaryFolder } from './temporaryFolders';
 import type { CachedFile } from './shareTypes';
 
 export type { CachedFile } from './shareTypes';
@@ -16,9 +15,7 @@ let cacheRoot: string | null = null;
 
 function cacheDirectory(): string {
   if (cacheRoot === null) {
-    const root = mkdtempSync(path.join(tmpdir(), 'tarnwick-cache-'));
-    process.once('exit', () => rmSync(root, { recursive: true, force: true }));
-    cacheRoot = root;
+    cacheRoot = makeTemporaryFolder('tarnwick-cache-');
   }
   return cacheRoot;
 }

@@ -1,13 +1,12 @@
 // Files of the app's private documents storage, in Node: tests and tools. The documents
 // directory is a temporary folder of this process, so that every test file works on real files
 // that nothing else sees. Phones use files.native.ts, the browser files.web.ts.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { checkFileName } from './fileNames';
+import { makeTemporaryFolder } from './temporaryFolders';
 
 /** One file of a documents folder; it need not exist. */
 export interface DocumentFile {
@@ -40,9 +39,7 @@ let documentsRoot: string | null = null;
 
 function documentsDirectory(): string {
   if (documentsRoot === null) {
-    const root = mkdtempSync(path.join(tmpdir(), 'tarnwick-documents-'));
-    process.once('exit', () => rmSync(root, { recursive: true, force: true }));
-    documentsRoot = root;
+    documentsRoot = makeTemporaryFolder('tarnwick-documents-');
   }
   return documentsRoot;
 }

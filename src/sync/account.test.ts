@@ -28,7 +28,7 @@ beforeAll(async () => {
 const clients: BackendClient[] = [];
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.auth.stopAutoRefresh()));
-  await backend.stop();
+  await backend?.stop();
 });
 
 const db = databasePerTest();

@@ -19,8 +19,6 @@ import {
   type TestBackend,
 } from './testBackend';
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();

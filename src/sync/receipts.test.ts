@@ -24,8 +24,6 @@ import {
   type TestBackend,
 } from './testBackend';
 
-jest.setTimeout(30_000);
-
 let backend: TestBackend;
 let scratch: string;
 beforeAll(async () => {

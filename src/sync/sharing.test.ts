@@ -28,7 +28,7 @@ afterEach(() => {
 });
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.auth.stopAutoRefresh()));
-  await backend.stop();
+  await backend?.stop();
 });
 
 function newClient(fetchImpl?: typeof fetch): BackendClient {

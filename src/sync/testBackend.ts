@@ -93,11 +93,29 @@ export function recordingFetch(
   return { fetch: recording, requests };
 }
 
+/** Every backend this test file started, until it exits. */
+const started = new Set<{ child: ChildProcess; exited: Promise<void> }>();
+
+async function stopChild({ child, exited }: { child: ChildProcess; exited: Promise<void> }) {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await exited;
+}
+
+// A start that outlived its hook's limit leaves no handle for the file's own `afterAll` to stop:
+// whatever is still running goes once the file's tests are done.
+afterAll(async () => {
+  await Promise.all([...started].map(stopChild));
+});
+
 export async function startTestBackend(): Promise<TestBackend> {
+  // The channel ties the backend to this process: it stops when the test process dies.
   const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const entry = { child, exited };
+  started.add(entry);
+  void exited.then(() => started.delete(entry));
   let settings: { url: string; publishableKey: string };
   try {
     settings = await waitForSettings(child);
@@ -128,10 +146,7 @@ export async function startTestBackend(): Promise<TestBackend> {
       if (!data.user) throw new Error(`[tests] aucun compte pour ${email}`);
       return data.user.id;
     },
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+    stop: () => stopChild(entry),
   };
 }
 

@@ -12,7 +12,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { configure } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getExpense, listExpenses, saveExpense, type ExpenseInput } from '@/data/expenses';
@@ -29,10 +28,6 @@ import { imagePlatform } from '@/platform/imagePicker';
 import { NotAnImageError } from '@/platform/notAnImage';
 import { emitRemoteChanges } from '@/ui/query';
 import { Colors } from '@/ui/theme';
-
-// Saving copies files and writes SQLite: on a busy machine that can take far longer than the
-// default second. The waits are for states; this only bounds a hung one.
-configure({ asyncUtilTimeout: 20_000 });
 
 // Real files in a temporary documents folder, and Node's picker, whose methods a test answers.
 jest.mock('@/platform/files', () => jest.requireActual('../../src/platform/files.ts'));

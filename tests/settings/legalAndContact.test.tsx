@@ -1,7 +1,6 @@
 // The legal screen and "Contact us" in a build that carries a contact address: the document of
 // the route's parameter in the app's language, its version date in the language's locale, the
 // address in the documents, and the mail link with its fallback when no mail app takes it.
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
@@ -10,10 +9,6 @@ import { setSetting } from '@/db/settings';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
-
-// Waits are for states, not for time: a cold first render can take seconds on a busy machine.
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
 
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
 jest.mock('@/db/expoConnection', () => ({

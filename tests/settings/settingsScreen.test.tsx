@@ -7,7 +7,6 @@ import { startApp as startWith } from '@/testing/app';
 
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { configure } from '@testing-library/react-native';
 
 import { createTrip } from '@/data/trips';
 import type { AppDatabase, Database } from '@/db/database';
@@ -17,11 +16,6 @@ import { todayIso } from '@/domain/dates';
 import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { recordShares, type ShareRecorder } from '@/platform/shareRecorder';
-
-// Waits are for states, not for time: a cold first render of the route tree on a busy machine
-// can take seconds, which must not fail a test.
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
 
 // The version that the build's configuration carries; null for a build without one.
 let mockVersion: string | null = null;
