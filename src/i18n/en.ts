@@ -477,6 +477,7 @@ export const en = {
       notSynced: 'The trip hasn’t reached the server yet. Check your connection and try again.',
     },
     copied: 'Copied to the clipboard: paste it into a message.',
+    claimTaken: 'Someone else just claimed “{{name}}”. Choose who you are again.',
   },
   info: {
     title: 'Information',

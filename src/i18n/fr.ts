@@ -490,6 +490,8 @@ export const fr: Catalog = {
         'La sortie n’a pas encore atteint le serveur. Vérifiez votre connexion et réessayez.',
     },
     copied: 'Copié dans le presse-papiers : collez-le dans un message.',
+    claimTaken:
+      'Quelqu’un d’autre vient de choisir « {{name}} ». Indiquez de nouveau qui vous êtes.',
   },
   info: {
     title: 'Informations',
