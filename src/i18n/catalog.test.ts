@@ -110,13 +110,13 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'account',
-    37,
+    38,
     `title, pitch, signIn, signOut, signOutTitle, signOutMessage, notConfigured, signedInAs,
      displayNameLabel, syncNow, statusSyncing, statusIdle, statusNever, statusError,
      pending_one/_other, emailStepTitle, emailLabel, emailPlaceholder, emailInvalid,
      sendCode, privacyNote, codeStepHint, codeLabel, codeInvalid, verify, resend,
      changeEmail, nameStepHint, namePlaceholder, nameRequired, continue, networkError,
-     tooManyRequests, rejected_one/_other, codeDelayHint`,
+     tooManyRequests, rejected_one/_other, codeDelayHint, rejectedDismiss`,
   ],
   [
     'sharing',
@@ -312,8 +312,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 467 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(467);
+  it('holds 468 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(468);
   });
 });
 

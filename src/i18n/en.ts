@@ -438,6 +438,7 @@ export const en = {
     rejected_one: '{{count}} item rejected by the server',
     rejected_other: '{{count}} items rejected by the server',
     codeDelayHint: 'The email may take a few minutes. Check your spam folder too.',
+    rejectedDismiss: 'Dismiss',
   },
   sharing: {
     invite: 'Invite friends',

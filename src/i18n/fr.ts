@@ -449,6 +449,7 @@ export const fr: Catalog = {
     rejected_other: '{{count}} éléments refusés par le serveur',
     codeDelayHint:
       'Le courriel peut prendre quelques minutes. Vérifiez aussi vos courriels indésirables.',
+    rejectedDismiss: 'Masquer',
   },
   sharing: {
     invite: 'Inviter des amis',
