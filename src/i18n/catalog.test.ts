@@ -110,23 +110,23 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'account',
-    37,
+    38,
     `title, pitch, signIn, signOut, signOutTitle, signOutMessage, notConfigured, signedInAs,
      displayNameLabel, syncNow, statusSyncing, statusIdle, statusNever, statusError,
      pending_one/_other, emailStepTitle, emailLabel, emailPlaceholder, emailInvalid,
      sendCode, privacyNote, codeStepHint, codeLabel, codeInvalid, verify, resend,
      changeEmail, nameStepHint, namePlaceholder, nameRequired, continue, networkError,
-     tooManyRequests, rejected_one/_other, codeDelayHint`,
+     tooManyRequests, rejected_one/_other, codeDelayHint, rejectedDismiss`,
   ],
   [
     'sharing',
-    31,
+    32,
     `invite, inviteHint, inviteNeedsAccount, inviteNeedsAccountMessage, inviteMessage,
      inviteCreated, join, joinHint, codeLabel, joinButton, joining, whoAreYou, whoAreYouHint,
      notInList, addMeAs, chooseWho, organizer, connected, leave, leaveTitle, leaveMessage,
      organizerOnlyDelete, deleteSharedMessage, removeMemberOnline, errors.offline,
      errors.invalidCode, errors.notOwner, errors.notSignedIn, errors.unknown,
-     errors.notSynced, copied`,
+     errors.notSynced, copied, claimTaken`,
   ],
   [
     'info',
@@ -312,8 +312,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 466 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(466);
+  it('holds 468 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(468);
   });
 });
 

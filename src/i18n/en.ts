@@ -438,6 +438,7 @@ export const en = {
     rejected_one: '{{count}} item rejected by the server',
     rejected_other: '{{count}} items rejected by the server',
     codeDelayHint: 'The email may take a few minutes. Check your spam folder too.',
+    rejectedDismiss: 'Dismiss',
   },
   sharing: {
     invite: 'Invite friends',
@@ -477,6 +478,7 @@ export const en = {
       notSynced: 'The trip hasn’t reached the server yet. Check your connection and try again.',
     },
     copied: 'Copied to the clipboard: paste it into a message.',
+    claimTaken: 'Someone else just claimed “{{name}}”. Choose who you are again.',
   },
   info: {
     title: 'Information',

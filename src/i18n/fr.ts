@@ -449,6 +449,7 @@ export const fr: Catalog = {
     rejected_other: '{{count}} éléments refusés par le serveur',
     codeDelayHint:
       'Le courriel peut prendre quelques minutes. Vérifiez aussi vos courriels indésirables.',
+    rejectedDismiss: 'Masquer',
   },
   sharing: {
     invite: 'Inviter des amis',
@@ -490,6 +491,8 @@ export const fr: Catalog = {
         'La sortie n’a pas encore atteint le serveur. Vérifiez votre connexion et réessayez.',
     },
     copied: 'Copié dans le presse-papiers : collez-le dans un message.',
+    claimTaken:
+      'Quelqu’un d’autre vient de choisir « {{name}} ». Indiquez de nouveau qui vous êtes.',
   },
   info: {
     title: 'Informations',

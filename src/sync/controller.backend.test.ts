@@ -1,13 +1,27 @@
 // The sync controller with the real engine and the real client against the local backend: the
 // stored session starts a pass that pushes what the phone made before signing in, the trip of a
-// code arrives after `resync`, and deleting the account leaves nothing synchronised behind.
-import { createTrip, listTrips } from '@/data/trips';
+// code arrives after `resync`, deleting the account leaves nothing synchronised behind, and what
+// did not reach the backend stays told until it does or the user has read it.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { saveExpense } from '@/data/expenses';
+import { attachReceipt, pendingReceipts } from '@/data/receipts';
+import {
+  addParticipant,
+  claimParticipant,
+  createTrip,
+  listParticipants,
+  listTrips,
+} from '@/data/trips';
 import { openTestDatabase } from '@/db/testDatabase';
 import { databasePerTest } from '@/testing/database';
+import { claimAndConfirm } from '@/ui/trip/claimModel';
 import { recordLegalAcceptance } from './account';
 import { SyncController, type AppStateSource, type SyncState } from './controller';
 import { createInvite, joinTrip } from './sharing';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { failedResponse, recordingFetch, startTestBackend, type TestBackend } from './testBackend';
 import { runSync } from './engine';
 
 jest.setTimeout(60_000);
@@ -104,4 +118,100 @@ it('a stored session syncs at start; joining then resync brings the trip; deleti
   const { data: kept } = await organiser.from('trips').select('id').eq('id', sharedTrip);
   expect(kept).toEqual([{ id: sharedTrip }]);
   await organiserDb.closeAsync();
+});
+
+it('tells of a claim lost to another member and of a photo not sent until they are dealt with', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const scratch = mkdtempSync(path.join(tmpdir(), 'tarnwick-status-'));
+  const picked = path.join(scratch, 'picked.jpg');
+  writeFileSync(picked, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+  const organiserDb = await openTestDatabase();
+  const beaDb = await openTestDatabase();
+  try {
+    // The organiser's trip, with Béa added by name.
+    const organiser = backend.client();
+    const organiserId = await backend.signIn(organiser, address());
+    const tripId = await createTrip(organiserDb, {
+      name: 'Lac Kipawa',
+      activity: 'canoe_camping',
+      startDate: '2027-07-01',
+      nights: 4,
+    });
+    await addParticipant(organiserDb, tripId, 'Béa');
+    await runSync(organiserDb, organiser, organiserId, 'Org');
+    const code = await createInvite(tripId, organiser);
+
+    // Béa's phone joins.
+    const bea = backend.client();
+    const beaId = await backend.signIn(bea, address());
+    await joinTrip(code, bea);
+    await runSync(beaDb, bea, beaId, 'Béa');
+
+    // This phone, Chloé's, joins too; its photo uploads fail while the storage is down.
+    let storageDown = true;
+    const { fetch } = recordingFetch((request) =>
+      storageDown && request.path.startsWith('/storage/v1/object/')
+        ? failedResponse(503, 'stockage indisponible')
+        : undefined,
+    );
+    const client = backend.client({ fetch });
+    const chloeId = await backend.signIn(client, address());
+    await recordLegalAcceptance(client);
+    await client.auth.refreshSession();
+    await joinTrip(code, client);
+    controller = new SyncController({
+      db,
+      client,
+      appState: foreground,
+      emitRemoteChanges: jest.fn(),
+    });
+    controller.start();
+    await stateWhere(controller, (s) => s.lastSyncAt !== null);
+    expect(await controller.resync()).toBe(true);
+    const people = await listParticipants(db, tripId);
+    const target = people.find((p) => p.name === 'Béa')!;
+    const organiserParticipant = people.find((p) => p.isSelf)!;
+
+    // Béa claims herself; Chloé, who has not pulled it, records an expense with its receipt and
+    // taps the same name.
+    await claimParticipant(beaDb, target.id, beaId, 'Béa');
+    await runSync(beaDb, bea, beaId, 'Béa');
+    const expenseId = await saveExpense(db, tripId, null, {
+      kind: 'expense',
+      title: 'Bois',
+      amountCents: 1800,
+      paidBy: organiserParticipant.id,
+      date: '2027-07-01',
+      category: 'campsite',
+      shares: [{ participantId: organiserParticipant.id, weight: 1 }],
+    });
+    await attachReceipt(db, tripId, expenseId, picked);
+    expect(await claimAndConfirm(db, tripId, target.id, chloeId, 'Chloé', controller.syncNow)).toBe(
+      'taken',
+    );
+    expect((await listParticipants(db, tripId)).find((p) => p.id === target.id)).toMatchObject({
+      userId: beaId,
+    });
+    expect(controller.getState()).toMatchObject({ rejected: 2, refused: 1 });
+
+    // The next pass has nothing new to send: the claim is settled, the photo fails again.
+    expect(await controller.syncNow()).toBe(true);
+    expect(controller.getState()).toMatchObject({ status: 'idle', rejected: 2, refused: 1 });
+
+    // The storage is back: the photo goes, and the lost claim is still told.
+    storageDown = false;
+    expect(await controller.syncNow()).toBe(true);
+    expect(await pendingReceipts(db)).toEqual([]);
+    expect(controller.getState()).toMatchObject({ rejected: 1, refused: 1 });
+    expect(await controller.syncNow()).toBe(true);
+    expect(controller.getState()).toMatchObject({ rejected: 1, refused: 1 });
+
+    // Read and dismissed.
+    await controller.dismissRefused();
+    expect(controller.getState()).toMatchObject({ rejected: 0, refused: 0 });
+  } finally {
+    await organiserDb.closeAsync();
+    await beaDb.closeAsync();
+    rmSync(scratch, { recursive: true, force: true });
+  }
 });

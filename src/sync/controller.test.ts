@@ -16,7 +16,7 @@ import {
   type AppStateSource,
   type SyncControllerOptions,
 } from './controller';
-import { pendingCount } from './engine';
+import { pendingCount, recordRefused } from './engine';
 import type { SyncResult } from './engine';
 
 const ACCEPTED = {
@@ -314,6 +314,94 @@ describe('one pass at a time', () => {
   });
 });
 
+describe('what did not reach the backend', () => {
+  /** A pass as the engine makes it: refusals it settled are recorded in the database too. */
+  const pass = (counts: Partial<SyncResult>) => async () => {
+    for (let n = 0; n < (counts.refused ?? 0); n += 1) await recordRefused(db);
+    return result(counts);
+  };
+
+  it('counts what each pass left unsent, and a settled refusal until it is dismissed', async () => {
+    const { runSync, controller, backend } = await startController(null);
+    // Two photos fail and one row is refused for good; then the photos keep failing; then they go.
+    runSync
+      .mockImplementationOnce(pass({ failed: 3, refused: 1 }))
+      .mockImplementationOnce(pass({ failed: 2 }))
+      .mockImplementationOnce(pass({ pushed: 2 }));
+    await signIn(backend);
+    expect(controller.getState()).toMatchObject({ status: 'idle', rejected: 3, refused: 1 });
+    // The settled row left the outbox: that change alone starts a pass, which has nothing new.
+    await controller.syncNow();
+    expect(controller.getState()).toMatchObject({ rejected: 3, refused: 1 });
+    await controller.syncNow();
+    expect(controller.getState()).toMatchObject({ rejected: 1, refused: 1 });
+    await controller.syncNow();
+    expect(controller.getState()).toMatchObject({ rejected: 1, refused: 1 });
+
+    await controller.dismissRefused();
+    expect(controller.getState()).toMatchObject({ rejected: 0, refused: 0 });
+  });
+
+  it.each([
+    [
+      'the iteration that a request made during the pass added',
+      async (runSync: jest.Mock, controller: SyncController) => {
+        const first = deferred<SyncResult>();
+        runSync.mockImplementationOnce(async () => {
+          await recordRefused(db);
+          return first.promise;
+        });
+        const running = controller.syncNow();
+        await jest.advanceTimersByTimeAsync(0);
+        void controller.syncNow();
+        first.resolve(result({ failed: 1, refused: 1 }));
+        expect(await running).toBe(true);
+        expect(runSync).toHaveBeenCalledTimes(2);
+      },
+    ],
+    [
+      'a pass that failed after settling it',
+      async (runSync: jest.Mock, controller: SyncController) => {
+        runSync.mockImplementationOnce(async () => {
+          await recordRefused(db);
+          throw new Error('trips : hors ligne');
+        });
+        expect(await controller.syncNow()).toBe(false);
+        expect(controller.getState().status).toBe('error');
+        expect(await controller.syncNow()).toBe(true);
+      },
+    ],
+  ])('keeps a settled refusal past %s', async (_case, run) => {
+    const { runSync, controller } = await startController(signedIn());
+    runSync.mockClear();
+    await run(runSync, controller);
+    expect(controller.getState()).toMatchObject({ status: 'idle', rejected: 1, refused: 1 });
+  });
+
+  it('dismisses only the refusals shown, not one settled since', async () => {
+    const { runSync, controller } = await startController(signedIn());
+    runSync.mockImplementationOnce(pass({ failed: 1, refused: 1 }));
+    await controller.syncNow();
+    expect(controller.getState().refused).toBe(1);
+    // A pass settles another one; the user dismisses before the state shows it.
+    await recordRefused(db);
+    await controller.dismissRefused();
+    expect(controller.getState()).toMatchObject({ rejected: 1, refused: 1 });
+  });
+
+  it('forgets the refusals with the account', async () => {
+    const deleteMyAccount = jest.fn(async () => undefined);
+    const { runSync, controller, backend } = await startController(signedIn(), {
+      deleteMyAccount,
+    });
+    runSync.mockImplementationOnce(pass({ failed: 2, refused: 1 }));
+    await controller.syncNow();
+    await controller.deleteAccount();
+    await signIn(backend, sessionOf(userWith(ACCEPTED), 'token-2'));
+    expect(controller.getState()).toMatchObject({ status: 'idle', rejected: 0, refused: 0 });
+  });
+});
+
 describe('the legal versions', () => {
   it.each([
     ['no metadata', {}],
@@ -359,6 +447,8 @@ describe('remote changes', () => {
   it.each([
     ['applied nothing does not notify screens', result({ pushed: 4, failed: 0, pulled: 0 }), 0],
     ['only forgot a trip notifies screens', result({ pulled: 1, forgotten: 1 }), 1],
+    // The backend's copy of the refused row replaced the local one.
+    ['only settled a refused row notifies screens', result({ failed: 1, refused: 1 }), 1],
   ])('a pass that %s', async (_case, result, notified) => {
     const { runSync, emitRemoteChanges, backend } = await startController(null);
     runSync.mockResolvedValue(result);

@@ -12,7 +12,9 @@ import {
 } from './account';
 import type { BackendClient } from './client';
 import {
+  clearRefused,
   pendingCount as pendingCountOfOutbox,
+  refusedCount,
   resetCursors as resetCursorsOfDatabase,
   runSync as runSyncPass,
   type SyncResult,
@@ -40,8 +42,16 @@ export interface SyncSnapshot {
   lastError: string | null;
   /** Entries waiting in the outbox. */
   pending: number;
-  /** Rows refused and photos not uploaded by the last completed pass. */
+  /**
+   * What did not reach the backend: the rows refused and photos not uploaded by the last
+   * completed pass (each pass tries them all again), plus `refused`.
+   */
   rejected: number;
+  /**
+   * Of `rejected`, the changes that the backend's rules refused for good and that were undone
+   * on this phone; counted, across passes and restarts, until the user dismisses them.
+   */
+  refused: number;
   userId: string | null;
   /** The session user accepted the current legal documents. */
   legalAccepted: boolean;
@@ -61,6 +71,8 @@ export interface SyncActions {
   acceptLegal: () => Promise<void>;
   /** Stores a new display name in the user's metadata; throws on failure. */
   setDisplayName: (name: string) => Promise<void>;
+  /** The user has read that changes were refused: `refused` goes back to 0. */
+  dismissRefused: () => Promise<void>;
 }
 
 /** What the controller publishes through `useSync`. */
@@ -137,7 +149,9 @@ export class SyncController implements SyncActions {
   private lastSyncAt: Date | null = null;
   private lastError: string | null = null;
   private pending = 0;
-  private rejected = 0;
+  /** Rows refused and photos not uploaded by the last completed pass, still to be sent. */
+  private unsent = 0;
+  private refused = 0;
 
   /** The pass in progress, whose outcome every request made meanwhile shares. */
   private inFlight: Promise<boolean> | null = null;
@@ -218,7 +232,8 @@ export class SyncController implements SyncActions {
       this.deleting = false;
     }
     this.lastSyncAt = null;
-    this.rejected = 0;
+    this.unsent = 0;
+    await clearRefused(this.db);
     this.lastError = null;
     this.passStatus = 'idle';
     this.setSession(null);
@@ -241,6 +256,12 @@ export class SyncController implements SyncActions {
     const { data, error } = await client.auth.updateUser({ data: { display_name: name.trim() } });
     if (error) throw error;
     await this.replaceUser(client, data.user);
+  };
+
+  readonly dismissRefused = async (): Promise<void> => {
+    // Only what the user saw: a pass may have settled more meanwhile.
+    await clearRefused(this.db, this.refused);
+    await this.refreshPending();
   };
 
   /**
@@ -306,8 +327,11 @@ export class SyncController implements SyncActions {
         // A name given during the pass (the sign-in's name step) reaches the next iteration.
         const user = this.session?.user.id === session.user.id ? this.session.user : session.user;
         const result = await this.runSync(this.db, client, user.id, displayNameOf(user));
-        if (result.pulled > 0) this.emitRemoteChanges();
-        this.rejected = result.failed;
+        // A settled refusal rewrote local rows too: screens must not keep showing the change.
+        if (result.pulled > 0 || result.refused > 0) this.emitRemoteChanges();
+        // Every pass tries again what is left to send, so the last one tells what still is; a
+        // refusal settled for good is no longer sent and is counted in the database instead.
+        this.unsent = result.failed - result.refused;
         this.lastError = null;
       } while (this.rerun);
       this.lastSyncAt = this.now();
@@ -331,10 +355,14 @@ export class SyncController implements SyncActions {
     while (this.inFlight) await this.inFlight;
   }
 
-  /** Reads the outbox count, then publishes the state (even when the count cannot be read). */
+  /**
+   * Reads the outbox count and the refused changes, then publishes the state (even when they
+   * cannot be read).
+   */
   private async refreshPending(): Promise<void> {
     try {
       this.pending = await this.pendingCount(this.db);
+      this.refused = await refusedCount(this.db);
     } catch (error) {
       logWarn('sync', 'lecture de la file d’envoi impossible', messageOf(error));
     }
@@ -403,7 +431,8 @@ export class SyncController implements SyncActions {
       lastSyncAt: this.lastSyncAt,
       lastError: this.lastError,
       pending: this.pending,
-      rejected: this.rejected,
+      rejected: this.unsent + this.refused,
+      refused: this.refused,
       userId: session?.user.id ?? null,
       legalAccepted: hasAcceptedCurrentLegal(session?.user.user_metadata),
       syncNow: this.syncNow,
@@ -412,6 +441,7 @@ export class SyncController implements SyncActions {
       deleteAccount: this.deleteAccount,
       acceptLegal: this.acceptLegal,
       setDisplayName: this.setDisplayName,
+      dismissRefused: this.dismissRefused,
     };
   }
 

@@ -30,6 +30,8 @@ const MEMBERSHIP_PAGE_SIZE = 1000;
 
 const CURSOR_PREFIX = 'cursor:';
 const APPLYING_KEY = 'applying';
+/** Changes settled after a refusal by the backend's rules, that the user has not dismissed. */
+const REFUSED_KEY = 'refused';
 
 export interface SyncResult {
   /** Rows that the backend accepted. */
@@ -94,6 +96,41 @@ export async function pendingCount(db: Database): Promise<number> {
     'SELECT COUNT(*) AS count FROM sync_outbox',
   );
   return row?.count ?? 0;
+}
+
+/**
+ * The number of this phone's changes that the backend's rules refused for good and that were
+ * undone here, since the user last dismissed them. Kept in the database, so that a pass that
+ * fails after settling them, or a restart, does not lose them.
+ */
+export async function refusedCount(db: Database): Promise<number> {
+  const row = await db.getFirstAsync<{ value: string | null }>(
+    'SELECT value FROM sync_meta WHERE key = ?',
+    [REFUSED_KEY],
+  );
+  const count = Number(row?.value ?? 0);
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+/** Counts one more change refused for good, in the transaction that undoes it. */
+export async function recordRefused(db: Database): Promise<void> {
+  await db.runAsync(
+    `INSERT INTO sync_meta (key, value) VALUES (?, '1')
+       ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+    [REFUSED_KEY],
+  );
+}
+
+/** The user has been told of `count` refused changes (of all of them when absent). */
+export async function clearRefused(db: Database, count?: number): Promise<void> {
+  if (count === undefined) {
+    await db.runAsync('DELETE FROM sync_meta WHERE key = ?', [REFUSED_KEY]);
+    return;
+  }
+  await db.runAsync(
+    'UPDATE sync_meta SET value = max(CAST(value AS INTEGER) - ?, 0) WHERE key = ?',
+    [count, REFUSED_KEY],
+  );
 }
 
 /** Makes the next pass pull every table from the beginning. */
@@ -247,6 +284,8 @@ async function settleRefusedRow(
         entry.name,
         outboxEntry.row_id,
       ]);
+      // The change is undone without a trace in the outbox: the user is told until dismissed.
+      await recordRefused(tx);
     } finally {
       await setMeta(tx, APPLYING_KEY, '0');
     }

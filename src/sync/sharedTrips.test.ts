@@ -13,7 +13,7 @@ import {
   removeParticipant,
 } from '@/data/trips';
 import type { BackendClient } from './client';
-import { pendingCount, resetCursors, runSync } from './engine';
+import { pendingCount, refusedCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip, removeMember } from './sharing';
 import {
   failedResponse,
@@ -142,6 +142,8 @@ describe('rows that the backend’s rules refuse', () => {
     expect(await rowOf(c.db, 'participants', bea.id)).toMatchObject({ user_id: b.userId });
     expect(await pendingCount(c.db)).toBe(0);
     expect(await sync(c)).toMatchObject({ failed: 0, refused: 0 });
+    // Nothing is left to send, but the user is still to be told that the claim did not hold.
+    expect(await refusedCount(c.db)).toBe(1);
   });
 
   it('drops a new row of a shared trip that the rules refuse and the backend does not hold', async () => {

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { formatLocale } from '@/i18n/languages';
 import { showAlert } from '@/platform/alert';
 import { useSync } from '@/sync/SyncProvider';
-import { AppText, Button, Card } from '@/ui/kit';
+import { AppText, Button, Card, TextButton } from '@/ui/kit';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { LegalLinks } from './LegalLinks';
 import { syncStatusLine } from './rules';
@@ -72,6 +72,15 @@ function AccountCard() {
       <AppText variant="secondary" style={line.danger ? { color: colors.danger } : undefined}>
         {line.text}
       </AppText>
+      {sync.refused > 0 && sync.status === 'idle' ? (
+        // Changes refused for good are not sent again: the notice stays until the user has read it.
+        <View style={styles.dismiss}>
+          <TextButton
+            title={t('account.rejectedDismiss')}
+            onPress={() => void sync.dismissRefused()}
+          />
+        </View>
+      ) : null}
       {sync.pending > 0 && sync.status !== 'syncing' ? (
         <AppText variant="secondary">{t('account.pending', { count: sync.pending })}</AppText>
       ) : null}
@@ -89,5 +98,6 @@ function AccountCard() {
 const styles = StyleSheet.create({
   section: { gap: Spacing.sm },
   card: { gap: Spacing.sm },
+  dismiss: { alignItems: 'flex-start' },
   notice: { gap: Spacing.sm, borderWidth: 2, borderRadius: Radius.md, padding: Spacing.md },
 });
