@@ -28,8 +28,9 @@ export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(ARTIFACTS, '
  * The one limit of a browser story, and of a set-up or clean-up hook: no step has a limit of its
  * own (each waits for the state the page reaches, however long a busy machine takes to reach
  * it), so this only stops a story that is hung. The slowest story, the two-member journey, takes
- * about 35 s on an idle machine and under a minute with every core busy; a story still running
- * after twenty minutes will never end.
+ * about 35 s on an idle machine of 15 cores, 65 s with twelve of them kept busy, and 100 s with
+ * the files fourteen at a time on four busy cores; one still running after twenty minutes will
+ * never end.
  */
 export const STORY = { timeout: 20 * 60_000 };
 
