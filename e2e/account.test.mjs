@@ -65,7 +65,8 @@ test(
         const code = await backend.codeFor('alex.martin@example.com');
         await shot(page, '01-code-step');
 
-        // A second code within the minute is refused by the backend: not a network problem.
+        // A second code before the address's wait is over (the minute of a real backend, longer
+        // for this one, see backend.mjs) is refused by the backend: not a network problem.
         await button(page, 'Resend code').click();
         await text(page, 'Too many requests. Wait a bit before asking for another code.').waitFor();
         assert.equal(await text(page, 'Can’t reach the server. Check your connection.').count(), 0);

@@ -20,6 +20,8 @@ export const BACKEND_ORIGIN = 'http://backend.tarnwick.test';
 export const BACKEND_KEY = 'sb_publishable_browsertests_000000000000000000';
 
 const MAIN = path.join(PROJECT_ROOT, 'backend', 'server', 'main.mjs');
+/** How long the browser tests' backend keeps a code, and refuses another for the same address. */
+const CODE_HOURS = 2;
 
 /** Every backend started by this process and not yet stopped. */
 const runningBackends = new Set();
@@ -36,7 +38,15 @@ export async function stopBackends() {
 /** The backend in memory on a free port, with the route that tells the last code of an address. */
 export async function startBackend() {
   const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
-    env: { ...process.env, BACKEND_PUBLISHABLE_KEY: BACKEND_KEY },
+    env: {
+      ...process.env,
+      BACKEND_PUBLISHABLE_KEY: BACKEND_KEY,
+      // A code, and the wait before another one for the same address, outlast any story: a
+      // busy machine must not see a code expire, or the refusal of a second one end, between
+      // two steps (60 s and 10 min by default).
+      BACKEND_OTP_INTERVAL_SECONDS: String(CODE_HOURS * 3600),
+      BACKEND_OTP_TTL_SECONDS: String(CODE_HOURS * 3600),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
