@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { randomUUID } from 'node:crypto';
 
-import { SCREENSHOTS, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, withMessages } from './browser.mjs';
 import { newInviteCode, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import {
@@ -20,8 +20,6 @@ import {
 } from './phone.mjs';
 
 serveWithBackend();
-
-const STORY = { timeout: 180_000 };
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-account-${name}.png`) });
@@ -67,7 +65,8 @@ test(
         const code = await backend.codeFor('alex.martin@example.com');
         await shot(page, '01-code-step');
 
-        // A second code within the minute is refused by the backend: not a network problem.
+        // A second code before the address's wait is over (the minute of a real backend, longer
+        // for this one, see backend.mjs) is refused by the backend: not a network problem.
         await button(page, 'Resend code').click();
         await text(page, 'Too many requests. Wait a bit before asking for another code.').waitFor();
         assert.equal(await text(page, 'Can’t reach the server. Check your connection.').count(), 0);
@@ -115,10 +114,9 @@ test(
         assert.equal(await button(page, 'Sync now').isDisabled(), false);
 
         // An edit through the trip form is pushed by the pass that the outbox's change starts.
-        const before = network.requests.length;
+        const pushed = network.next(isRest('trips'));
         await createTripNamed(page, 'Mont Orford');
-        await page.waitForFunction(() => true);
-        await waitUntil(() => network.requests.slice(before).some(isRest('trips')));
+        await pushed;
 
         // Signing out asks first, and keeps the trips on the phone.
         await openSettings(page);
@@ -139,15 +137,6 @@ test(
     }
   },
 );
-
-/** Waits for `condition` to hold, checking it again at every turn of the event loop. */
-async function waitUntil(condition, timeout = 90_000) {
-  const until = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('[tests] la condition attendue n’est jamais venue');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A second account, outside the browser: the organiser of a trip, with an invitation code. */
 async function organiserWithInvite() {
@@ -222,6 +211,13 @@ test(
         await page.getByText(/^✓ Up to date · /).waitFor();
         assert.ok(network.requests.some(isRest('trips')));
         assert.equal(await text(page, '2 changes waiting to be sent').count(), 0);
+        // Nor did a pass start before the acceptance and reach the backend late: the first
+        // request of any came after the acceptance's.
+        const acceptance = network.requests.findLastIndex(
+          (r) => r.method === 'PUT' && r.path === '/auth/v1/user',
+        );
+        const firstPass = network.requests.findIndex((r) => r.path.startsWith('/rest/v1/'));
+        assert.ok(acceptance < firstPass, JSON.stringify(network.requests));
         assert.deepEqual(phone.pageErrors(), []);
       });
     } finally {
@@ -264,6 +260,8 @@ test(
         await field.fill(`${organiser.code.slice(0, 4).toLowerCase()} ${organiser.code.slice(4)}`);
         await button(page, 'Join').click();
         await page.waitForURL((url) => url.pathname === `/${organiser.tripId}/claim`);
+        // The refused codes never reached the backend, even late: the only call is this one.
+        assert.equal(network.requests.filter((r) => r.path === '/rest/v1/rpc/join_trip').length, 1);
         await page.goBack();
         await page.getByTestId('trip-name').getByText('Parc de la Gaspésie').waitFor();
         await shot(page, '05-joined');
@@ -303,6 +301,11 @@ test(
         // Still nothing after a restart: the rows are gone, not hidden.
         await page.reload();
         await text(page, 'No trips yet').waitFor();
+        // The cancelled deletion never reached the backend, even late: one call, the confirmed one.
+        assert.equal(
+          network.requests.filter((r) => r.path === '/rest/v1/rpc/delete_my_account').length,
+          1,
+        );
 
         // The organiser's side keeps the trip.
         const { data, error } = await organiser.client
@@ -340,9 +343,9 @@ test(
 
         // An answer that is not the backend's leaves no spinner: the user can try again.
         const unmangle = network.garble((r) => r.path === '/auth/v1/otp');
-        const asked = network.requests.length;
+        const asked = network.next((r) => r.path === '/auth/v1/otp');
         await button(page, 'Get a code').click();
-        await waitUntil(() => network.requests.slice(asked).some((r) => r.path === '/auth/v1/otp'));
+        await asked;
         await text(page, 'Can’t reach the server. Check your connection.').waitFor();
         await page.waitForFunction(() =>
           [...document.querySelectorAll('[role="button"]')].some(

@@ -20,14 +20,43 @@ export const BACKEND_ORIGIN = 'http://backend.tarnwick.test';
 export const BACKEND_KEY = 'sb_publishable_browsertests_000000000000000000';
 
 const MAIN = path.join(PROJECT_ROOT, 'backend', 'server', 'main.mjs');
+/** How long the browser tests' backend keeps a code, and refuses another for the same address. */
+const CODE_HOURS = 2;
+
+/** Every backend started by this process and not yet stopped. */
+const runningBackends = new Set();
+
+/**
+ * Stops every backend still running. A set-up that fails or is stopped after starting one, or a
+ * story that stops on an error, would otherwise leave it running, and the test file would never
+ * end; the file's clean-up calls this.
+ */
+export async function stopBackends() {
+  await Promise.allSettled([...runningBackends].map((stop) => stop()));
+}
 
 /** The backend in memory on a free port, with the route that tells the last code of an address. */
 export async function startBackend() {
   const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
-    env: { ...process.env, BACKEND_PUBLISHABLE_KEY: BACKEND_KEY },
+    env: {
+      ...process.env,
+      BACKEND_PUBLISHABLE_KEY: BACKEND_KEY,
+      // A code, and the wait before another one for the same address, outlast any story: a
+      // busy machine must not see a code expire, or the refusal of a second one end, between
+      // two steps (60 s and 10 min by default).
+      BACKEND_OTP_INTERVAL_SECONDS: String(CODE_HOURS * 3600),
+      BACKEND_OTP_TTL_SECONDS: String(CODE_HOURS * 3600),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    runningBackends.delete(stop);
+  };
+  // Known from its start: it is stopped even if it never says where it listens.
+  runningBackends.add(stop);
   let output = '';
   const url = await new Promise((resolve, reject) => {
     const onData = (data) => {
@@ -54,24 +83,43 @@ export async function startBackend() {
       if (!response.ok) throw new Error(`[tests] aucun code pour ${email} (${response.status})`);
       return (await response.json()).code;
     },
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+    stop,
   };
 }
 
 /** Exports the web app built for BACKEND_ORIGIN into a temporary folder; `remove` deletes it. */
 export async function exportBackendBuild() {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-web-backend-'));
-  await exportWeb({
-    outputDir: dir,
-    env: {
-      EXPO_PUBLIC_SUPABASE_URL: BACKEND_ORIGIN,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: BACKEND_KEY,
-    },
-  });
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  const remove = () => rm(dir, { recursive: true, force: true });
+  try {
+    await exportWeb({
+      outputDir: dir,
+      env: {
+        EXPO_PUBLIC_SUPABASE_URL: BACKEND_ORIGIN,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: BACKEND_KEY,
+      },
+    });
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { dir, remove };
+}
+
+/** Names the folder of the build for BACKEND_ORIGIN that `e2e/run.mjs` exports for every file. */
+export const BACKEND_BUILD_ENV = 'TARNWICK_E2E_BACKEND_BUILD';
+
+/**
+ * The build for BACKEND_ORIGIN that a test file serves: the one `e2e/run.mjs` exported once for
+ * every file (each file exporting its own would run as many exports side by side, all writing
+ * the same Metro cache, on the machine the stories share), else, for a file run alone, one of
+ * its own. `remove` deletes only a build made here.
+ */
+export async function backendBuild() {
+  // BACKEND_BUILD_ENV, spelled out: the lint rule wants the variable's name written here.
+  const shared = process.env.TARNWICK_E2E_BACKEND_BUILD;
+  if (shared) return { dir: shared, remove: async () => undefined };
+  return exportBackendBuild();
 }
 
 /**
@@ -81,6 +129,7 @@ export async function exportBackendBuild() {
  */
 export async function routeToBackend(context, backendUrl) {
   const requests = [];
+  const awaited = new Set();
   let holding = null;
   let refusing = null;
   let garbling = null;
@@ -89,6 +138,12 @@ export async function routeToBackend(context, backendUrl) {
     const url = new URL(request.url());
     const seen = { method: request.method(), path: url.pathname };
     requests.push(seen);
+    for (const waiter of awaited) {
+      if (waiter.test(seen)) {
+        awaited.delete(waiter);
+        waiter.resolve(seen);
+      }
+    }
     if (refusing?.(seen)) {
       await route.abort('connectionrefused');
       return;
@@ -104,7 +159,12 @@ export async function routeToBackend(context, backendUrl) {
     if (holding && holding.test(seen)) await holding.released;
     let response;
     try {
-      response = await route.fetch({ url: `${backendUrl}${url.pathname}${url.search}` });
+      // However long a busy backend takes to answer: the app, not a limit of the test, decides
+      // when a request has failed.
+      response = await route.fetch({
+        url: `${backendUrl}${url.pathname}${url.search}`,
+        timeout: 0,
+      });
     } catch {
       // The backend was stopped: the app meets a server that does not answer.
       await route.abort('connectionrefused');
@@ -116,6 +176,13 @@ export async function routeToBackend(context, backendUrl) {
   });
   return {
     requests,
+    /**
+     * Resolves at the next request that `test` accepts, from now on: what shows that the app
+     * has sent something, whenever a busy machine gets to it.
+     */
+    next(test) {
+      return new Promise((resolve) => awaited.add({ test, resolve }));
+    },
     hold(test) {
       let release;
       const released = new Promise((resolve) => (release = resolve));

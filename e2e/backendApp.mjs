@@ -1,11 +1,12 @@
 // The set-up of a browser test file whose stories need the local backend: the backend started
 // here, the web app built for it (see backend.mjs) and served on a free port. Call
 // `serveWithBackend()` once at the top of the file; `backend` and `origin` are set before its first
-// story and everything is stopped and removed after its last.
+// story and everything is stopped and removed after its last, also when the set-up stopped
+// half-way.
 import { after, before } from 'node:test';
 
-import { closeOpenBrowsers, closeServer, serveDist } from './browser.mjs';
-import { exportBackendBuild, startBackend } from './backend.mjs';
+import { STORY, closeOpenBrowsers, closeServer, serveDist } from './browser.mjs';
+import { backendBuild, startBackend, stopBackends } from './backend.mjs';
 
 export let backend;
 export let origin;
@@ -13,18 +14,15 @@ export let origin;
 export function serveWithBackend() {
   let build;
   let server;
-  before(
-    async () => {
-      backend = await startBackend();
-      build = await exportBackendBuild();
-      ({ server, origin } = await serveDist(build.dir));
-    },
-    { timeout: 600_000 },
-  );
+  before(async () => {
+    backend = await startBackend();
+    build = await backendBuild();
+    ({ server, origin } = await serveDist(build.dir));
+  }, STORY);
   after(async () => {
     await closeOpenBrowsers();
     await closeServer(server);
-    await backend?.stop();
+    await stopBackends();
     await build?.remove();
-  });
+  }, STORY);
 }

@@ -13,13 +13,26 @@ import { chromium } from 'playwright-core';
 
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
-export const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? '/tmp';
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+export const DIST = path.resolve(HERE, '..', 'dist');
 /** Where a failed step leaves what each browser showed and said (git-ignored). */
-export const ARTIFACTS =
-  process.env.E2E_ARTIFACTS ??
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
-const TIMEOUT = 30_000;
+export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(HERE, 'artifacts');
+/**
+ * Where the stories leave their screenshots: a folder of this checkout (git-ignored), not one
+ * that every checkout and every run of the machine writes the same names into.
+ */
+export const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(ARTIFACTS, 'screenshots');
+
+/**
+ * The one limit of a browser story, and of a set-up or clean-up hook: no step has a limit of its
+ * own (each waits for the state the page reaches, however long a busy machine takes to reach
+ * it), so this only stops a story that is hung. The slowest story, the two-member journey, takes
+ * about 35 s on an idle machine of 15 cores, 65 s with twelve of them kept busy, and 100 s with
+ * the files fourteen at a time on four busy cores; one still running after twenty minutes will
+ * never end.
+ */
+export const STORY = { timeout: 20 * 60_000 };
 
 /** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
 export function findChromium() {
@@ -68,11 +81,11 @@ export function serveDistForFile(root = DIST) {
   const served = { server: null, origin: '' };
   before(async () => {
     Object.assign(served, await serveDist(root));
-  });
+  }, STORY);
   after(async () => {
     await closeOpenBrowsers();
     await closeServer(served.server);
-  });
+  }, STORY);
   return served;
 }
 
@@ -84,9 +97,13 @@ export async function launchChromium(profileDir, options = {}) {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
+    // A busy machine may take long to start a browser: only the story's limit applies.
+    timeout: 0,
     ...options,
   });
-  context.setDefaultTimeout(TIMEOUT);
+  // No action, wait or request of the browser gives up after a set time (Playwright's own is
+  // 30 s, which a loaded machine reaches): each waits for its state, under the story's limit.
+  context.setDefaultTimeout(0);
   return context;
 }
 
@@ -103,6 +120,9 @@ export async function openBrowser(options = {}) {
   const context = await launchChromium(profileDir, {
     viewport: { width: 420, height: 860 },
     ...options,
+  }).catch(async (error) => {
+    await rm(profileDir, { recursive: true, force: true });
+    throw error;
   });
   const messages = [];
   const watch = (page) => {
@@ -163,8 +183,10 @@ export async function withArtifacts(name, browsers, step) {
     const saved = [];
     for (const [label, browser] of Object.entries(browsers)) {
       const base = path.join(ARTIFACTS, `${slug}-${label}`);
+      // A page that no longer draws must not hold up the failure's report: this capture alone
+      // has a limit, and missing it costs only the picture.
       const shot = await browser.page
-        .screenshot({ path: `${base}.png`, fullPage: true })
+        .screenshot({ path: `${base}.png`, fullPage: true, timeout: 60_000 })
         .then(() => `${base}.png`)
         .catch((failure) => `(pas de capture : ${failure.message.split('\n')[0]})`);
       await writeFile(

@@ -4,13 +4,13 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const served = serveDistForFile();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-test('deleting a trip asks first, and only "Delete" deletes', { timeout: 120_000 }, async () => {
+test('deleting a trip asks first, and only "Delete" deletes', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {

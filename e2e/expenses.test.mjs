@@ -11,45 +11,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import {
-  SCREENSHOTS,
-  closeOpenBrowsers,
-  closeServer,
-  openBrowser,
-  serveDist,
-  withMessages,
-} from './browser.mjs';
-import {
-  BACKEND_ORIGIN,
-  newInviteCode,
-  signedInClient,
-  exportBackendBuild,
-  routeToBackend,
-  startBackend,
-} from './backend.mjs';
+import { SCREENSHOTS, STORY, openBrowser, withMessages } from './browser.mjs';
+import { BACKEND_ORIGIN, newInviteCode, routeToBackend, signedInClient } from './backend.mjs';
+import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { writeJpeg } from './phone.mjs';
 
-let backend;
-let build;
-let server;
-let origin;
+serveWithBackend();
+
 let files;
-
-before(
-  async () => {
-    backend = await startBackend();
-    build = await exportBackendBuild();
-    ({ server, origin } = await serveDist(build.dir));
-    files = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-expense-files-'));
-  },
-  { timeout: 600_000 },
-);
-
+before(async () => {
+  files = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-expense-files-'));
+});
 after(async () => {
-  await closeOpenBrowsers();
-  await closeServer(server);
-  await backend?.stop();
-  await build?.remove();
   if (files) await rm(files, { recursive: true, force: true });
 });
 
@@ -163,14 +136,14 @@ async function signIn(page, email, name) {
   await page.getByText(/^✓ Up to date · /).waitFor();
 }
 
-/** The texts of the parts shown beside each person of the form, in list order. */
-const parts = (page) =>
+/**
+ * Waits until the form shows `expected` as the parts beside Org, Ben and Cy, as a screen reader
+ * reads each person's line ("Org: $14.17").
+ */
+const showsParts = (page, expected) =>
   Promise.all(
-    ['Org', 'Ben', 'Cy'].map((name) =>
-      page
-        .getByLabel(new RegExp(`^${name}: `))
-        .first()
-        .textContent(),
+    ['Org', 'Ben', 'Cy'].map((name, index) =>
+      page.getByLabel(`${name}: ${expected[index]}`, { exact: true }).first().waitFor(),
     ),
   );
 
@@ -191,7 +164,7 @@ async function choose(page, name, file) {
 
 test(
   'a member sees the trip’s expenses and photos, adds one with a photo, and settles up',
-  { timeout: 300_000 },
+  STORY,
   async () => {
     const phone = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
     const { page } = phone;
@@ -262,12 +235,12 @@ test(
       await amount.waitFor();
       assert.equal(await amount.getAttribute('placeholder'), '0,00');
       await amount.fill('42,5');
-      assert.deepEqual(await parts(page), ['$14.17', '$14.17', '$14.16']);
+      await showsParts(page, ['$14.17', '$14.17', '$14.16']);
       await page.getByRole('button', { name: '+ Org', exact: true }).click();
       await text(page, '2 shares').waitFor();
       await page.getByRole('checkbox', { name: 'Cy', exact: true }).click();
       await amount.fill('10');
-      assert.deepEqual(await parts(page), ['$6.67', '$3.33', '—']);
+      await showsParts(page, ['$6.67', '$3.33', '—']);
 
       // The three errors together, and bad amounts, save nothing.
       await amount.fill('');
@@ -337,14 +310,15 @@ test(
       await button(page, 'Cancel').click();
 
       // The member's photo reaches the bucket for the organiser, with one of the phone's sync
-      // passes: the backend is asked again after each answer the phone gets from it.
+      // passes: the backend is asked again after each answer the phone gets from it. (A page
+      // closed under the wait ends it: the story has failed or hung.)
       const sentPath = await (async () => {
         for (;;) {
-          const answered = page
-            .waitForResponse((response) => response.url().startsWith(BACKEND_ORIGIN), {
-              timeout: 150_000,
-            })
-            .catch(() => null);
+          const answered = page.waitForResponse((response) =>
+            response.url().startsWith(BACKEND_ORIGIN),
+          );
+          // Its failure is the loop's, when it is awaited; until then it must not go unheard.
+          answered.catch(() => undefined);
           const { data } = await organiser.client
             .from('expenses')
             .select('receipt_path')

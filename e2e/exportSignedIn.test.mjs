@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { openBrowser, withMessages } from './browser.mjs';
+import { STORY, openBrowser, withMessages } from './browser.mjs';
 import { routeToBackend } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 
@@ -13,7 +13,7 @@ serveWithBackend();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-test('an export made while signed in names the account', { timeout: 180_000 }, async () => {
+test('an export made while signed in names the account', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   await routeToBackend(browser.context, backend.url);
   const { page } = browser;

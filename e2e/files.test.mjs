@@ -6,14 +6,14 @@ import { Buffer } from 'node:buffer';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
-import { launchChromium } from './browser.mjs';
+import { STORY, launchChromium } from './browser.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PLATFORM = path.resolve(HERE, '..', 'src', 'platform');
@@ -78,13 +78,18 @@ before(async () => {
   profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
   context = await launch();
   await openPage();
+}, STORY);
+
+// What the page threw during a test is that test's failure.
+afterEach(() => {
+  assert.deepEqual(pageErrors.splice(0), []);
 });
 
 after(async () => {
   await context?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   for (const dir of [profileDir, root]) if (dir) await rm(dir, { recursive: true, force: true });
-});
+}, STORY);
 
 /** What the page sees of one file: whether it exists, its bytes, and what its URI shows. */
 function inspect(folder, name) {
@@ -110,26 +115,27 @@ const listOf = (folder) =>
     return names.sort();
   }, folder);
 
-test('a written file is read back after a reload and a restart', async () => {
+// Each test writes in a folder of its own what it reads back: none depends on what another left.
+test('a written file is read back after a reload and a restart', STORY, async () => {
   await page.evaluate(async (bytes) => {
-    const folder = await globalThis.files.openDocumentFolder('receipts');
+    const folder = await globalThis.files.openDocumentFolder('written');
     await folder.file('a.jpg').write(new Uint8Array(bytes));
   }, PHOTO);
   const expected = { exists: true, bytes: PHOTO, uriScheme: 'blob', shown: PHOTO };
-  assert.deepEqual(await inspect('receipts', 'a.jpg'), expected);
+  assert.deepEqual(await inspect('written', 'a.jpg'), expected);
 
   await reload();
-  assert.deepEqual(await inspect('receipts', 'a.jpg'), expected, 'after a reload');
+  assert.deepEqual(await inspect('written', 'a.jpg'), expected, 'after a reload');
 
   await context.close();
   context = await launch();
   await openPage();
-  assert.deepEqual(await inspect('receipts', 'a.jpg'), expected, 'after a restart');
+  assert.deepEqual(await inspect('written', 'a.jpg'), expected, 'after a restart');
 });
 
-test('copies a picked blob or data URI and downloads a URL into a file', async () => {
+test('copies a picked blob or data URI and downloads a URL into a file', STORY, async () => {
   const failed = await page.evaluate(async (bytes) => {
-    const folder = await globalThis.files.openDocumentFolder('receipts');
+    const folder = await globalThis.files.openDocumentFolder('copies');
     const blobUri = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
     await folder.file('from-blob.jpg').copyFrom(blobUri);
     const dataUri = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...bytes));
@@ -145,59 +151,65 @@ test('copies a picked blob or data URI and downloads a URL into a file', async (
   assert.match(failed ?? 'no error', /HTTP 404/);
   await reload();
   for (const name of ['from-blob.jpg', 'from-data.jpg', 'down.jpg']) {
-    assert.deepEqual((await inspect('receipts', name)).bytes, PHOTO, name);
+    assert.deepEqual((await inspect('copies', name)).bytes, PHOTO, name);
   }
-  const missing = await inspect('receipts', 'missing.jpg');
+  const missing = await inspect('copies', 'missing.jpg');
   assert.equal(missing.exists, false, 'a failed download writes nothing');
 });
 
-test('a rewritten file shows its new content', async () => {
-  const shown = await page.evaluate(async () => {
-    const file = (await globalThis.files.openDocumentFolder('receipts')).file('a.jpg');
+test('a rewritten file shows its new content', STORY, async () => {
+  const shown = await page.evaluate(async (bytes) => {
+    const file = (await globalThis.files.openDocumentFolder('rewritten')).file('a.jpg');
+    await file.write(new Uint8Array(bytes));
     const first = await file.displayUri();
     await file.write(new Uint8Array([7, 7, 7]));
     const second = await file.displayUri();
-    const bytes = new Uint8Array(await (await fetch(second)).arrayBuffer());
-    return { changed: first !== second, bytes: [...bytes] };
-  });
+    const bytesShown = new Uint8Array(await (await fetch(second)).arrayBuffer());
+    return { changed: first !== second, bytes: [...bytesShown] };
+  }, PHOTO);
   assert.deepEqual(shown, { changed: true, bytes: [7, 7, 7] });
 });
 
-test('a deleted file stays gone, and deleting a missing one is no error', async () => {
-  await page.evaluate(async () => {
-    const file = (await globalThis.files.openDocumentFolder('receipts')).file('down.jpg');
+test('a deleted file stays gone, and deleting a missing one is no error', STORY, async () => {
+  await page.evaluate(async (bytes) => {
+    const folder = await globalThis.files.openDocumentFolder('deleting');
+    for (const name of ['gone.jpg', 'kept.jpg'])
+      await folder.file(name).write(new Uint8Array(bytes));
+    const file = folder.file('gone.jpg');
     await file.delete();
     await file.delete();
-  });
+  }, PHOTO);
   await reload();
-  assert.deepEqual(await inspect('receipts', 'down.jpg'), {
+  assert.deepEqual(await inspect('deleting', 'gone.jpg'), {
     exists: false,
     bytes: null,
     uriScheme: null,
     shown: null,
   });
-  assert.deepEqual(await listOf('receipts'), ['a.jpg', 'from-blob.jpg', 'from-data.jpg']);
+  assert.deepEqual(await listOf('deleting'), ['kept.jpg']);
 });
 
-test('deleting a folder removes all its files and only them', async () => {
-  const topLevel = await page.evaluate(async () => {
+test('deleting a folder removes all its files and only them', STORY, async () => {
+  const topLevel = await page.evaluate(async (bytes) => {
+    const doomed = await globalThis.files.openDocumentFolder('doomed');
+    for (const name of ['a.jpg', 'b.jpg']) await doomed.file(name).write(new Uint8Array(bytes));
     const other = await globalThis.files.openDocumentFolder('other');
     await other.file('keep.txt').write(new Uint8Array([1]));
-    const receipts = await globalThis.files.openDocumentFolder('receipts');
-    await receipts.delete();
-    await receipts.delete();
+    await doomed.delete();
+    await doomed.delete();
     const names = [];
     for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
     return names.sort();
-  });
-  assert.ok(!topLevel.includes('receipts'), `receipts is still there: ${topLevel}`);
+  }, PHOTO);
+  assert.ok(!topLevel.includes('doomed'), `doomed is still there: ${topLevel}`);
+  assert.ok(topLevel.includes('other'), `other is gone: ${topLevel}`);
   await reload();
-  assert.deepEqual(await listOf('receipts'), [], 'reopened empty');
-  assert.equal((await inspect('receipts', 'a.jpg')).exists, false);
+  assert.deepEqual(await listOf('doomed'), [], 'reopened empty');
+  assert.equal((await inspect('doomed', 'a.jpg')).exists, false);
   assert.deepEqual((await inspect('other', 'keep.txt')).bytes, [1]);
 });
 
-test('refuses names that would leave the folder, before touching anything', async () => {
+test('refuses names that would leave the folder, before touching anything', STORY, async () => {
   const results = await page.evaluate(async () => {
     const folder = await globalThis.files.openDocumentFolder('receipts');
     const out = {};
@@ -220,5 +232,4 @@ test('refuses names that would leave the folder, before touching anything', asyn
   for (const [name, result] of Object.entries(results)) {
     assert.match(result, /nom de fichier refusé/, `${JSON.stringify(name)}: ${result}`);
   }
-  assert.deepEqual(pageErrors, []);
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const served = serveDistForFile();
 
@@ -18,7 +18,7 @@ const focusOn = (page, name) =>
     name,
   );
 
-test('the gear checklist at a phone size', { timeout: 180_000 }, async () => {
+test('the gear checklist at a phone size', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {

@@ -32,14 +32,14 @@ const HAMMOCK = 'Bea’s hammock';
 const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 const checkbox = (page, name) => page.getByRole('checkbox', { name, exact: true });
 
-/** The trip's overview, from wherever the Trips tab's stack stands. */
-async function toOverview(page, tabName = 'Trips') {
-  await page.getByRole('tab', { name: new RegExp(tabName) }).click();
-  const participants = page.getByText(/^Participants \(\d\)$/);
-  if (!(await participants.isVisible())) {
-    await page.getByText(`🛶 ${TRIP}`, { exact: true }).click();
-  }
-  await participants.waitFor();
+/**
+ * Back on the Trips tab, whose stack stands on the trip's overview. (Whether it does is known
+ * from the steps before, not guessed from what a tap shows at once: a busy machine draws the
+ * tab a moment later.)
+ */
+async function toOverview(page) {
+  await page.getByRole('tab', { name: /Trips/ }).click();
+  await page.getByText(/^Participants \(\d\)$/).waitFor();
 }
 
 /** Goes back one screen, as the header's back arrow does, and waits for `shown`. */
@@ -242,11 +242,12 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await checkbox(B, 'Tarp').click();
       await B.getByRole('checkbox', { name: 'Tarp', checked: true }).waitFor();
       await radio(B, 'My gear').click();
-      // Alex's personal gear stays his: in Bea's own list there is only what she adds.
-      if (sync) assert.equal(await checkbox(B, 'Sleeping bag').count(), 0);
       await B.getByLabel('Add an item…').fill(HAMMOCK);
       await button(B, 'Add').click();
       await checkbox(B, HAMMOCK).waitFor();
+      // Alex's personal gear stays his: in Bea's own list, shown now that her item is in it,
+      // there is only what she adds.
+      if (sync) assert.equal(await checkbox(B, 'Sleeping bag').count(), 0);
       await back(B, text(B, 'Participants (2)'));
     });
 
@@ -298,15 +299,11 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await text(B, '🛒 IGA run 📎').click();
       await button(B, '📎 View receipt').click();
       await B.getByLabel('View receipt', { exact: true }).waitFor();
-      await B.waitForFunction(
-        () => {
-          const img = document.querySelector('[aria-label="View receipt"] img');
-          // Alex's photo stood upright, 600 × 800.
-          return img !== null && img.complete && img.naturalHeight > img.naturalWidth;
-        },
-        undefined,
-        { timeout: 60_000 },
-      );
+      await B.waitForFunction(() => {
+        const img = document.querySelector('[aria-label="View receipt"] img');
+        // Alex's photo stood upright, 600 × 800.
+        return img !== null && img.complete && img.naturalHeight > img.naturalWidth;
+      });
       if (sync) {
         assert.ok(
           bea.network.requests.some((r) => r.path.startsWith('/storage/v1/object/sign/receipts/')),
@@ -350,6 +347,8 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
 
       await frButton(`🎒 ${fr.modules.gear}`).click();
       await frText(fr.gear.personalHint).waitFor();
+      // Alex's own list, drawn with the sleeping bag he had from the suggested list.
+      await A.getByRole('checkbox', { name: fr.gear.items.sleeping_bag, exact: true }).waitFor();
       await french(A, 'my gear');
       // Bea's personal item never reaches Alex.
       if (sync) assert.equal(await checkbox(A, HAMMOCK).count(), 0);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { STORY } from './browser.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { playJourney } from './journey.mjs';
 
@@ -20,7 +21,7 @@ after(async () => {
 
 test(
   'two members plan a canoe trip together, settle up, and one of them reads it in French',
-  { timeout: 600_000 },
+  STORY,
   async () => {
     await playJourney({ origin, backend, sync: true, files });
   },

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { newInviteCode, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
-import { withMessages } from './browser.mjs';
+import { STORY, withMessages } from './browser.mjs';
 import { button, openPhone, signIn, text } from './phone.mjs';
 
 serveWithBackend();
@@ -67,7 +67,7 @@ async function organiserWithGear() {
 
 test(
   `a member who joins a trip of ${ITEMS} shared gear items finds them all on the gear screen`,
-  { timeout: 300_000 },
+  STORY,
   async () => {
     const organiser = await organiserWithGear();
     const phone = await openPhone(backend, origin);

@@ -12,7 +12,7 @@ import ts from 'typescript';
 
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
-import { launchChromium } from './browser.mjs';
+import { STORY, launchChromium } from './browser.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SOURCE = path.resolve(HERE, '..', 'src', 'platform', 'links.web.ts');
@@ -59,13 +59,19 @@ before(async () => {
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${origin}/index.html`);
   await page.waitForFunction(() => globalThis.linksReady === true);
-});
+}, STORY);
 
 after(async () => {
   await context?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   for (const dir of [profileDir, root]) if (dir) await rm(dir, { recursive: true, force: true });
-});
+}, STORY);
+
+/** Forgets what the page was asked to follow: each test reads only what it made it follow. */
+const forgetFollowed = () =>
+  page.evaluate(() => {
+    globalThis.followed = [];
+  });
 
 const canOpen = (url) => page.evaluate((link) => globalThis.linkOpener.canOpenURL(link), url);
 const open = (url) =>
@@ -78,7 +84,7 @@ const open = (url) =>
     url,
   );
 
-test('knows which links it can open', async () => {
+test('knows which links it can open', STORY, async () => {
   const cases = [
     ['http://example.test/', true],
     ['HTTPS://example.test/', true],
@@ -92,14 +98,15 @@ test('knows which links it can open', async () => {
   for (const [url, expected] of cases) assert.equal(await canOpen(url), expected, url);
 });
 
-test('follows a mail link in place, as a clicked link', async () => {
+test('follows a mail link in place, as a clicked link', STORY, async () => {
+  await forgetFollowed();
   assert.equal(await open(MAIL), 'opened');
   assert.deepEqual(await page.evaluate(() => globalThis.followed), [MAIL]);
   assert.equal(page.url(), `${origin}/index.html`);
   assert.equal(await page.evaluate(() => document.querySelectorAll('a').length), 0);
 });
 
-test('opens a web address in a new tab that cannot reach the app', async () => {
+test('opens a web address in a new tab that cannot reach the app', STORY, async () => {
   const [tab] = await Promise.all([context.waitForEvent('page'), open(`${origin}/place.html`)]);
   await tab.waitForLoadState();
   assert.equal(tab.url(), `${origin}/place.html`);
@@ -107,10 +114,8 @@ test('opens a web address in a new tab that cannot reach the app', async () => {
   await tab.close();
 });
 
-test('refuses every other scheme without following it', async () => {
-  await page.evaluate(() => {
-    globalThis.followed = [];
-  });
+test('refuses every other scheme without following it', STORY, async () => {
+  await forgetFollowed();
   for (const url of ['geo:0,0?q=Lac', 'javascript:alert(1)', 'tel:+15145550100']) {
     assert.match(await open(url), /\[liens\] adresse non web/, url);
   }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const served = serveDistForFile();
 
@@ -44,7 +44,7 @@ async function saveMeal(page) {
   await page.waitForURL(/\/meals$/);
 }
 
-test('meals and groceries as typed in the browser', { timeout: 240_000 }, async () => {
+test('meals and groceries as typed in the browser', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   await withMessages(browser, async () => {
@@ -64,14 +64,15 @@ test('meals and groceries as typed in the browser', { timeout: 240_000 }, async 
     for (const bad of ['abc', '1..5', '-2']) {
       await addIngredient(page, 'Pâtes', bad);
       await text(page, 'Enter a name and a quantity (e.g. 125 or 0.5).').waitFor();
-      assert.equal(await button(page, 'Remove').count(), 0, `${bad} adds nothing`);
     }
     await addIngredient(page, '   ', '125');
-    assert.equal(await button(page, 'Remove').count(), 0, 'a blank name adds nothing');
     await addIngredient(page, 'Pâtes', '125');
     // The whole group: the trip's creator and three friends.
     await radio(page, 'Whole group (4)').waitFor();
     await text(page, '125 g / person → 500 g').waitFor();
+    // The taps are handled in turn: now that the good one has added its line, the refused
+    // amounts and the blank name had their turn, and they added nothing.
+    assert.equal(await button(page, 'Remove').count(), 1, 'a refused ingredient was added');
     assert.equal(await text(page, 'Enter a name and a quantity (e.g. 125 or 0.5).').count(), 0);
     await radio(page, 'Other number').click();
     await text(page, '4 people').waitFor();

@@ -6,11 +6,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const served = serveDistForFile();
-
-const STORY = { timeout: 120_000 };
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-${name}.png`) });
@@ -105,11 +103,13 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     assert.deepEqual(await cardNames(page), []);
     await shot(page, '03-empty-list');
 
-    // Skipped once, the tutorial stays away: a reload shows the intro, then the list.
+    // Skipped once, the tutorial stays away: a reload shows the intro, then the list. The list's
+    // button can be reached only once the app has decided that no tutorial covers it.
     await page.reload();
     await introShown(page);
     await page.getByTestId('intro').waitFor({ state: 'detached' });
     await page.getByText('No trips yet', { exact: true }).waitFor();
+    await button(page, '＋ New trip').waitFor();
     assert.equal(await page.getByTestId('onboarding').count(), 0, 'the tutorial came back');
 
     // The form proposes a weekend of tent camping a week from now.
@@ -201,11 +201,14 @@ test('a new user: intro, tutorial, empty list, then a first trip', STORY, async 
     await name.fill('Frontenac');
     await button(page, `Start date, ${inAWeek.name}`).click();
     const start = await dayInPage(page, -3);
-    const monthTitle = page.getByRole('dialog').getByRole('heading');
-    for (let moves = 0; (await monthTitle.textContent()) !== start.monthTitle; moves += 1) {
-      assert.ok(moves < 2, `the calendar never reached ${start.monthTitle}`);
+    // It opens on the month of the date shown, ten days after the one to pick: at most one
+    // month back, whose button is named after it. The title is waited for, not read at once.
+    const calendar = page.getByRole('dialog');
+    await calendar.getByRole('heading').waitFor();
+    if ((await calendar.getByRole('heading').textContent()) !== start.monthTitle) {
       await page.getByRole('button', { name: start.monthTitle, exact: true }).click();
     }
+    await calendar.getByRole('heading', { name: start.monthTitle, exact: true }).waitFor();
     await shot(page, '08-calendar');
     await button(page, start.name).click();
     await button(page, `Start date, ${start.name}`).waitFor();

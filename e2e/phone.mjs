@@ -4,7 +4,7 @@ import { Buffer } from 'node:buffer';
 import { writeFile } from 'node:fs/promises';
 
 import { openBrowser } from './browser.mjs';
-import { routeToBackend } from './backend.mjs';
+import { BACKEND_ORIGIN, routeToBackend } from './backend.mjs';
 
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 export const text = (page, value) => page.getByText(value, { exact: true });
@@ -15,11 +15,16 @@ export const text = (page, value) => page.getByText(value, { exact: true });
  */
 export async function openPhone(backend, origin, options = {}) {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce', ...options });
-  const network = backend ? await routeToBackend(browser.context, backend.url) : null;
-  await browser.page.goto(origin);
-  await button(browser.page, 'Skip').click();
-  await button(browser.page, '＋ New trip').waitFor();
-  return { ...browser, network };
+  try {
+    const network = backend ? await routeToBackend(browser.context, backend.url) : null;
+    await browser.page.goto(origin);
+    await button(browser.page, 'Skip').click();
+    await button(browser.page, '＋ New trip').waitFor();
+    return { ...browser, network };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }
 
 export async function openSettings(page) {
@@ -56,24 +61,38 @@ export async function signIn(page, backend, email, name) {
   }
 }
 
-/** Runs a pass from the settings and waits until it has ended well, then shows the trips. */
+const isPull = (request) => request.url().startsWith(`${BACKEND_ORIGIN}/rest/v1/rpc/pull_page`);
+
+/**
+ * Runs a pass from the settings and waits until it has ended well, then shows the trips. The
+ * status line said "Up to date" before the tap already: that the pass asked for is under way is
+ * told by its first pull reaching the backend (every pass pulls every table, and the line reads
+ * "Syncing…" from before that pull until the pass has ended), and its end by the line coming
+ * back after it. "Sync now" takes a tap only while no pass runs.
+ */
 export async function syncNow(page) {
   await openSettings(page);
+  const pulled = page.waitForRequest(isPull);
   await button(page, 'Sync now').click();
-  await page.getByText(/^✓ Up to date · /).waitFor();
+  await pulled;
+  const upToDate = page.getByText(/^✓ Up to date · /);
+  const failed = text(page, 'Offline or error: will retry soon. Your data stays on the phone.');
+  await upToDate.or(failed).waitFor();
+  if (await failed.isVisible()) throw new Error('[tests] la passe demandée a échoué');
   await page.getByRole('tab', { name: /Trips/ }).click();
 }
 
 /**
- * Passes on each phone in turn until `holds` does: a status line that already said "Up to date"
- * does not tell when the pass asked for has ended, what it brings does.
+ * Passes on each phone in turn, each one waited for to its end, until `holds` does: the rows a
+ * pass brought reach the screens shown a moment after it ends, so a round that brought them may
+ * be seen only after the next one. No count of rounds: only the story's limit stops a wait for
+ * what never comes.
  */
 export async function syncUntil(phones, holds) {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
+  for (;;) {
     for (const page of phones) await syncNow(page);
     if (await holds()) return;
   }
-  throw new Error('[tests] les passes n’ont jamais apporté ce qui était attendu');
 }
 
 /** A real JPEG of `width` × `height` in one colour, encoded by the page's canvas, written to `file`. */

@@ -8,13 +8,11 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const served = serveDistForFile();
-
-const STORY = { timeout: 120_000 };
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-settings-${name}.png`) });
@@ -183,6 +181,8 @@ test('the export downloads the file of the day with the live rows', STORY, async
       .getByRole('alertdialog')
       .getByRole('button', { name: 'Delete', exact: true })
       .click();
+    // The trip's screen closes once the deletion is written: only then may the page be left.
+    await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('Lac Pémichangan').first().waitFor();
 
     await page.goto(`${served.origin}/settings`);
@@ -268,6 +268,8 @@ test(
         for (const [row, title, version, sections] of documents[language]) {
           await link(page, row).click();
           await page.getByText(version, { exact: true }).waitFor();
+          // The header takes the document's title a moment after its text is drawn.
+          await page.getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();
           const headings = await sectionHeadings(page);
           // The stack header carries the document's title; each section its own heading.
           assert.equal(headings[0], title);
@@ -280,6 +282,9 @@ test(
       // An unknown document is the privacy policy.
       await page.goto(`${served.origin}/settings/legal?doc=cookies`);
       await page.getByText('Version du 3 décembre 2026', { exact: true }).waitFor();
+      await page
+        .getByRole('heading', { name: 'Politique de confidentialité', exact: true, level: 1 })
+        .waitFor();
       assert.equal((await sectionHeadings(page))[0], 'Politique de confidentialité');
       assert.deepEqual(browser.pageErrors(), []);
     });

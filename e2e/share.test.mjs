@@ -13,7 +13,7 @@ import ts from 'typescript';
 
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
-import { launchChromium } from './browser.mjs';
+import { STORY, launchChromium } from './browser.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PLATFORM = path.resolve(HERE, '..', 'src', 'platform');
@@ -61,13 +61,13 @@ before(async () => {
   profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
   context = await launchChromium(profileDir, { acceptDownloads: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-});
+}, STORY);
 
 after(async () => {
   await context?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   for (const dir of [profileDir, root]) if (dir) await rm(dir, { recursive: true, force: true });
-});
+}, STORY);
 
 /**
  * A fresh page whose browser has the share sheet `sheet` describes: "none" (no
@@ -99,7 +99,7 @@ async function openPage(sheet) {
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
 describe('sharing a text', () => {
-  test('without a share sheet: copies the text and says "copied"', async () => {
+  test('without a share sheet: copies the text and says "copied"', STORY, async () => {
     await openPage('none');
     // The clipboard outlives the page: each test starts it on a known text.
     await page.evaluate(() => navigator.clipboard.writeText('before'));
@@ -117,7 +117,7 @@ describe('sharing a text', () => {
     ['a sheet refused by the browser', 'NotAllowedError', 'copied', INVITE],
   ];
   for (const [name, sheet, outcome, copied] of cases) {
-    test(`with ${name}: "${outcome}"`, async () => {
+    test(`with ${name}: "${outcome}"`, STORY, async () => {
       await openPage(sheet);
       await page.evaluate(() => navigator.clipboard.writeText('before'));
       const result = await page.evaluate(
@@ -153,7 +153,7 @@ describe('sharing a file', () => {
     return download;
   }
 
-  test('downloads the file under its name, with its content', async () => {
+  test('downloads the file under its name, with its content', STORY, async () => {
     await openPage('ok');
     const text = JSON.stringify({ app: 'Tarnwick', note: 'Café à l’érablière 🍁' }, null, 2);
     const download = await exportText(text);
@@ -163,7 +163,7 @@ describe('sharing a file', () => {
     assert.deepEqual(await page.evaluate(() => globalThis.sheetCalls), []);
   });
 
-  test('a second export of the day replaces the first and frees its memory', async () => {
+  test('a second export of the day replaces the first and frees its memory', STORY, async () => {
     await openPage('none');
     await exportText('{"v":1}');
     const firstUri = await page.evaluate(() => globalThis.lastUri);
@@ -180,7 +180,7 @@ describe('sharing a file', () => {
     assert.equal(firstStillReadable, false);
   });
 
-  test('refuses a name that is not a plain file name', async () => {
+  test('refuses a name that is not a plain file name', STORY, async () => {
     await openPage('none');
     const message = await page.evaluate(() =>
       globalThis.layer.writeCacheTextFile('../x.json', '{}').then(

@@ -6,17 +6,18 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const served = serveDistForFile();
-
-const STORY = { timeout: 120_000 };
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-shell-${name}.png`) });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 // The header's title (the screen's own headings are of lower levels).
 const heading = (page, name) => page.getByRole('heading', { name, exact: true, level: 1 });
+/** Waits for the tab's title: it follows the screen's a moment after the screen is drawn. */
+const titled = (page, title) =>
+  page.waitForFunction((expected) => document.title === expected, title);
 
 /** A person's browser without the intro, its tutorial skipped. */
 async function startedBrowser(options = {}) {
@@ -69,6 +70,10 @@ test('every address can be entered and left', STORY, async () => {
     await button(page, 'Cancel').click();
     await heading(page, 'My trips').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
+    // The list drawn now may be the one read before Cancel: read from the database once more,
+    // it shows its one trip and nothing else.
+    await page.reload();
+    await page.getByText('⛺ Frontenac', { exact: true }).waitFor();
     assert.equal(await page.getByText('⛺ Never saved', { exact: true }).count(), 0);
 
     // The edit form opened directly: Cancel leads to its trip, and from there to the list.
@@ -121,6 +126,9 @@ test('while the tutorial shows, nothing beneath it can be reached', STORY, async
     await page.goto(served.origin);
     const tutorial = page.getByTestId('onboarding');
     await page.getByText('Welcome!', { exact: true }).waitFor();
+    // What lies beneath is drawn too (out of reach), not yet to come: else nothing below would
+    // show that it cannot be reached.
+    await page.getByText('No trips yet', { exact: true }).waitFor();
 
     // The keyboard: Tab after Tab, the focus never leaves the tutorial.
     const focused = [];
@@ -162,8 +170,18 @@ test('while the tutorial shows, nothing beneath it can be reached', STORY, async
     const progress = nodes.find((node) => !node.ignored && node.role?.value === 'progressbar');
     assert.equal(progress?.name?.value, 'Screen 1 of 3');
 
-    // The pointer: a click where the list's button lies beneath does not reach it.
-    await page.mouse.click(page.viewportSize().width / 2, 120);
+    // The pointer: a click where the list's button lies beneath does not reach it, the tutorial
+    // takes it.
+    const point = [page.viewportSize().width / 2, 120];
+    assert.equal(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="onboarding"]') !== null,
+        point,
+      ),
+      true,
+      'the point is not on the tutorial',
+    );
+    await page.mouse.click(...point);
     assert.equal(await tutorial.count(), 1);
     await shot(page, '02-tutorial-covers');
 
@@ -199,14 +217,11 @@ test('the page follows the app: language, title, icon', STORY, async () => {
       await heading(page, title).waitFor();
       assert.equal(await page.evaluate(() => globalThis.__langAtStart), lang);
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
-      assert.equal(await page.title(), title);
+      await titled(page, title);
 
       // The tab title follows the screen shown.
       await button(page, locale === 'fr-CA' ? '＋ Nouvelle sortie' : '＋ New trip').click();
-      await page.waitForFunction(
-        (expected) => document.title === expected,
-        locale === 'fr-CA' ? 'Nouvelle sortie' : 'New trip',
-      );
+      await titled(page, locale === 'fr-CA' ? 'Nouvelle sortie' : 'New trip');
 
       // The icon is the app's own, served: no request for a missing file.
       const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.href);
@@ -232,12 +247,12 @@ test('choosing a language in the settings changes the page’s language', STORY,
     await page.getByRole('radio', { name: 'English', exact: true }).click();
     await heading(page, 'Settings').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
-    assert.equal(await page.title(), 'Settings');
+    await titled(page, 'Settings');
 
     await page.getByRole('radio', { name: 'Français', exact: true }).click();
     await heading(page, 'Réglages').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
-    assert.equal(await page.title(), 'Réglages');
+    await titled(page, 'Réglages');
     assert.deepEqual(browser.pageErrors(), []);
   });
   await browser.close();

@@ -7,14 +7,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { startStaticServer } from '../scripts/serveStatic.mjs';
 
-import { launchChromium } from './browser.mjs';
+import { DIST, SCREENSHOTS, STORY, launchChromium } from './browser.mjs';
 
-const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const SCREENSHOT = process.env.E2E_SCREENSHOT ?? '/tmp/e2e-trips.png';
 // The schema version when this test was written; later migrations only raise it.
 const MIGRATED_AT_LEAST = 7;
 
@@ -36,13 +33,13 @@ before(async () => {
   origin = `http://localhost:${server.address().port}`;
   profileDir = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-chromium-'));
   context = await launch();
-});
+}, STORY);
 
 after(async () => {
   await context?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
   if (profileDir) await rm(profileDir, { recursive: true, force: true });
-});
+}, STORY);
 
 /** Runs a step; on failure, prints everything the page said before rethrowing. */
 async function withConsole(step) {
@@ -120,9 +117,7 @@ async function openApp({ skipTutorial }) {
 
 const pageErrors = () => consoleLines.filter((line) => line.startsWith('[pageerror]'));
 
-const WHOLE_RUN = { timeout: 120_000 };
-
-test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, async () => {
+test('a trip saved in the browser survives a reload and a restart', STORY, async () => {
   await withConsole(async () => {
     const started = Date.now();
     let page = await openApp({ skipTutorial: true });
@@ -133,8 +128,9 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
       true,
       'the page is not cross-origin isolated (COOP/COEP headers missing)',
     );
-    assert.deepEqual(await tripNames(page), [], 'a fresh profile starts without trips');
+    // Read once the list says it is empty, not before the list is drawn.
     await page.getByText('No trips yet', { exact: true }).waitFor();
+    assert.deepEqual(await tripNames(page), [], 'a fresh profile starts without trips');
 
     // Made through the trip form, the new trip opens in its own screen, titled with its name.
     await page.getByRole('button', { name: '＋ New trip' }).click();
@@ -153,8 +149,10 @@ test('a trip saved in the browser survives a reload and a restart', WHOLE_RUN, a
     await page.getByTestId('trip-name').first().waitFor();
     assert.deepEqual(await tripNames(page), ['⛺ Sample trip'], 'the trip survived the reload');
     await page.getByTestId('intro').waitFor({ state: 'detached' });
+    // The list's button can be reached only once the app has decided that no tutorial covers it.
+    await page.getByRole('button', { name: '＋ New trip' }).waitFor();
     assert.equal(await page.getByTestId('onboarding').count(), 0, 'the tutorial came back');
-    await page.screenshot({ path: SCREENSHOT });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'tarnwick-storage-trips.png') });
 
     const files = await opfsFiles(page);
     const database = files.find((f) => f.recorded?.replace(/^\/+/, '') === 'wendlow.db');

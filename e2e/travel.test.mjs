@@ -7,14 +7,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 // The build's maps host, as the export was given it (the app's own default otherwise).
 const MAPS_HOST = process.env.EXPO_PUBLIC_MAPS_WEB_HOST?.trim() || 'www.google.com';
 
 const served = serveDistForFile();
-
-const STORY = { timeout: 180_000 };
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-travel-${name}.png`) });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, withMessages } from './browser.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { button, createTripNamed, openPhone, signIn, syncNow, syncUntil, text } from './phone.mjs';
 
@@ -23,7 +23,7 @@ const listedTrips = (page) => page.getByTestId('trip-name').allTextContents();
 
 test(
   'an organizer and a member: inviting, claiming, roles, leaving, and removal without a backend',
-  { timeout: 300_000 },
+  STORY,
   async () => {
     const organizer = await openPhone(backend, origin);
     const member = await openPhone(backend, origin);
@@ -116,11 +116,17 @@ test(
             .waitFor();
           await leaving.getByRole('button', { name: 'Leave trip', exact: true }).click();
           await button(mem, '＋ New trip').waitFor();
+          // The list shows what it last read until it has read again on coming into view: the
+          // trip leaves it then.
+          await text(mem, '⛺ Lac Wapizagonke').waitFor({ state: 'detached' });
           await mem.getByTestId('trip-name').first().waitFor();
           assert.ok(!(await listedTrips(mem)).some((name) => name.includes('Lac Wapizagonke')));
           assert.ok((await listedTrips(mem)).some((name) => name.includes('Mont Orford')));
-          // A pass afterwards does not bring it back.
+          // A pass afterwards does not bring it back: once it has ended, the list read again
+          // from the phone's database (not the one drawn before the pass) lacks it.
           await syncNow(mem);
+          await mem.reload();
+          await text(mem, '⛺ Mont Orford').waitFor();
           assert.ok(!(await listedTrips(mem)).some((name) => name.includes('Lac Wapizagonke')));
           // The organizer keeps it, with everyone in it.
           await syncNow(org);

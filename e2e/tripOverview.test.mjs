@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { SCREENSHOTS, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
+import { SCREENSHOTS, STORY, openBrowser, serveDistForFile, withMessages } from './browser.mjs';
 
 const served = serveDistForFile();
 
@@ -18,7 +18,7 @@ async function openApp(browser) {
   await button(browser.page, '＋ New trip').waitFor();
 }
 
-test('a new trip’s hub, "Edit", and the people in it', { timeout: 120_000 }, async () => {
+test('a new trip’s hub, "Edit", and the people in it', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   try {
@@ -53,16 +53,31 @@ test('a new trip’s hub, "Edit", and the people in it', { timeout: 120_000 }, a
 
       // A name of spaces adds nobody; a typed name stops at 40 characters.
       const input = page.getByLabel('Add a participant', { exact: true });
+      /**
+       * Enter submits the field, which lets go of the focus a moment later (react-native-web
+       * blurs it in a timer): typing before that would lose keys to the blur.
+       */
+      const submit = async () => {
+        await input.press('Enter');
+        await page.waitForFunction(
+          () => document.activeElement?.getAttribute('aria-label') !== 'Add a participant',
+        );
+      };
       await input.fill('   ');
       await button(page, 'Add').click();
-      await input.press('Enter');
-      await text(page, 'Participants (1)').waitFor();
+      await submit();
       await input.fill('');
       const long = 'Marie-Eve-Genevieve-Anne-Sophie-Catherine-Elisabeth';
       await input.pressSequentially(long);
       assert.equal(await input.inputValue(), long.slice(0, 40));
-      await input.press('Enter');
+      await submit();
       await text(page, long.slice(0, 40)).waitFor();
+      // The blank name had its turn before this one: the list that shows it counts one person
+      // more, not more than one.
+      assert.equal(
+        await page.getByText(/^Participants \(\d+\)$/).textContent(),
+        'Participants (2)',
+      );
       assert.equal(await input.inputValue(), '');
       await input.fill('Léa');
       await button(page, 'Add').click();
@@ -73,6 +88,7 @@ test('a new trip’s hub, "Edit", and the people in it', { timeout: 120_000 }, a
       await text(page, 'Léa').waitFor();
       await button(page, 'Remove').last().click();
       const dialog = page.getByRole('alertdialog', { name: 'Remove Léa from the trip?' });
+      await dialog.waitFor();
       assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['Cancel', 'Remove']);
       await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -99,7 +115,7 @@ test('a new trip’s hub, "Edit", and the people in it', { timeout: 120_000 }, a
   }
 });
 
-test('an address that names no trip shows that it no longer exists', async () => {
+test('an address that names no trip shows that it no longer exists', STORY, async () => {
   const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
   const { page } = browser;
   try {

@@ -10,7 +10,8 @@
 //
 // Settings from the environment: DATABASE_URL (use that PostgreSQL server instead of PGlite),
 // BACKEND_PUBLISHABLE_KEY, BACKEND_JWT_SECRET, BACKEND_TEST_HOOKS=1, BACKEND_OTP_TTL_SECONDS
-// (how long a sign-in code lives, 600), BACKEND_OTP_MAX_ATTEMPTS (wrong codes that void it, 5).
+// (how long a sign-in code lives, 600), BACKEND_OTP_MAX_ATTEMPTS (wrong codes that void it, 5),
+// BACKEND_OTP_INTERVAL_SECONDS (how long an address waits before another code, 60).
 // Started by another process with an IPC channel (the sync tests do), it stops when that channel
 // closes, so that it never outlives a test process that died.
 import { parseArgs } from 'node:util';
@@ -18,6 +19,7 @@ import { parseArgs } from 'node:util';
 import {
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
+  DEFAULT_OTP_INTERVAL_SECONDS,
   DEFAULT_OTP_MAX_ATTEMPTS,
   DEFAULT_OTP_TTL_SECONDS,
   DEFAULT_PORT,
@@ -65,6 +67,11 @@ const otpMaxAttempts = positiveSetting(
   process.env.BACKEND_OTP_MAX_ATTEMPTS,
   DEFAULT_OTP_MAX_ATTEMPTS,
 );
+const otpIntervalSeconds = positiveSetting(
+  'BACKEND_OTP_INTERVAL_SECONDS',
+  process.env.BACKEND_OTP_INTERVAL_SECONDS,
+  DEFAULT_OTP_INTERVAL_SECONDS,
+);
 
 try {
   const backend = await startBackend({
@@ -78,6 +85,7 @@ try {
     jwtSecret: process.env.BACKEND_JWT_SECRET,
     otpTtlSeconds,
     otpMaxAttempts,
+    otpIntervalSeconds,
   });
   const where = process.env.DATABASE_URL
     ? 'PostgreSQL (DATABASE_URL)'

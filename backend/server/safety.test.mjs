@@ -189,6 +189,7 @@ describe('sign-in codes', () => {
     ['BACKEND_OTP_TTL_SECONDS', '-5'],
     ['BACKEND_OTP_MAX_ATTEMPTS', '0'],
     ['BACKEND_OTP_MAX_ATTEMPTS', '2.5'],
+    ['BACKEND_OTP_INTERVAL_SECONDS', '0'],
   ]) {
     it(`the command line refuses ${name}=${value}`, async () => {
       const run = await runMain([], { [name]: value });
