@@ -47,7 +47,8 @@ export async function startBackend() {
       BACKEND_OTP_INTERVAL_SECONDS: String(CODE_HOURS * 3600),
       BACKEND_OTP_TTL_SECONDS: String(CODE_HOURS * 3600),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The channel ties the backend to this test process: it stops when the process dies.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {

@@ -13,6 +13,7 @@ import { startStaticServer } from '../scripts/serveStatic.mjs';
 import {
   DIST,
   SCREENSHOTS,
+  STORY,
   closeServer,
   openBrowser,
   serveDist,
@@ -20,7 +21,6 @@ import {
   withMessages,
 } from './browser.mjs';
 
-const STORY = { timeout: 180_000 };
 const NEW_VERSION = 'A new version is ready — reload';
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true, level: 1 });
