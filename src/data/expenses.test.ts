@@ -533,6 +533,14 @@ describe('participantHasExpenses', () => {
     await saveExpense(db, tripId, id, input({ shares: even(ana) }));
     expect(await participantHasExpenses(db, ben)).toBe(false);
   });
+
+  it('ignores a share left live under a deleted expense', async () => {
+    const id = await saveExpense(db, tripId, null, input({ paidBy: ana, shares: even(ben) }));
+    await deleteExpense(db, id);
+    // As another member's phone may have sent it: a share of an edit made meanwhile.
+    await db.runAsync('UPDATE expense_shares SET deleted_at = NULL WHERE expense_id = ?', [id]);
+    expect(await participantHasExpenses(db, ben)).toBe(false);
+  });
 });
 
 describe('a failing write', () => {

@@ -231,16 +231,21 @@ export async function deleteExpense(db: Database, expenseId: string): Promise<vo
   });
 }
 
-/** True when the participant paid or shares a live expense or repayment, in any trip. */
+/**
+ * True when the participant paid or shares a live expense or repayment, in any trip. A share
+ * counts only under a live expense: one left live under a deleted expense would keep its person
+ * from ever being removed.
+ */
 export async function participantHasExpenses(
   db: Database,
   participantId: string,
 ): Promise<boolean> {
   const row = await db.getFirstAsync<{ n: number }>(
-    `SELECT (SELECT COUNT(*) FROM expenses
-              WHERE paid_by_participant_id = ? AND deleted_at IS NULL)
-          + (SELECT COUNT(*) FROM expense_shares
-              WHERE participant_id = ? AND deleted_at IS NULL) AS n`,
+    `SELECT EXISTS (SELECT 1 FROM expenses
+                     WHERE paid_by_participant_id = ? AND deleted_at IS NULL)
+         OR EXISTS (SELECT 1 FROM expense_shares s JOIN expenses e ON e.id = s.expense_id
+                     WHERE s.participant_id = ? AND s.deleted_at IS NULL
+                       AND e.deleted_at IS NULL) AS n`,
     [participantId, participantId],
   );
   return (row?.n ?? 0) > 0;
