@@ -111,7 +111,8 @@ async function settle(phones: Phone[], tripId: string) {
     for (const p of phones) {
       const result = await sync(p);
       expect([p.label, result.failed]).toEqual([p.label, 0]);
-      if (result.pushed > 0) busy = true;
+      // A pull may leave deletions to send: rows it found live under a deleted parent.
+      if (result.pushed > 0 || (await pendingCount(p.db)) > 0) busy = true;
     }
     if (!busy) break;
   }
