@@ -389,6 +389,17 @@ async function deleteOrphans(
     let filter: string;
     let ids: string[];
     if (entry.name === child) {
+      // Most pages have no deleted parent: one look at the parents they name settles that.
+      const parents = [...new Set(rows.map((row) => String(row[column])))];
+      let anyDeleted = false;
+      for (const slice of chunk(parents, PULL_PAGE_SIZE)) {
+        anyDeleted ||= !!(await tx.getFirstAsync(
+          `SELECT 1 AS deleted FROM ${parent}
+            WHERE id IN (${slice.map(() => '?').join(', ')}) AND deleted_at IS NOT NULL LIMIT 1`,
+          slice,
+        ));
+      }
+      if (!anyDeleted) continue;
       filter = 'id';
       ids = rows.map((row) => String(row.id));
     } else if (entry.name === parent) {
