@@ -352,6 +352,44 @@ describe("the organizer's actions", () => {
     assert.deepEqual(data, [{ name: 'Chili végé', deleted_at: LATER, updated_at: LATEST }]);
   });
 
+  // A share and a seat are one row per person and parent (the phones derive the id): taking the
+  // person out and putting them back later writes the same row.
+  for (const [table, parentTable, parentRow, childRow, column] of /** @type {const} */ ([
+    ['expense_shares', 'expenses', row.expense, row.share, 'expense_id'],
+    ['vehicle_passengers', 'vehicles', row.vehicle, row.passenger, 'vehicle_id'],
+  ])) {
+    it(`brings a ${table} row back by a later write, but not under a deleted parent`, async () => {
+      const { owner, member, tripId } = await sharedTrip();
+      const parent = parentRow(randomUUID(), tripId);
+      const child = childRow(randomUUID(), tripId, { [column]: parent.id });
+      assert.equal((await upsert(owner.supabase, parentTable, parent)).error, null);
+      assert.equal((await upsert(owner.supabase, table, child)).error, null);
+      const stored = async () =>
+        (await member.supabase.from(table).select('deleted_at, updated_at').eq('id', child.id))
+          .data;
+
+      await upsert(member.supabase, table, { ...child, deleted_at: LATER, updated_at: LATER });
+      await upsert(owner.supabase, table, { ...child, updated_at: LATEST });
+      assert.deepEqual(await stored(), [{ deleted_at: null, updated_at: LATEST }]);
+      // An older write still loses.
+      await upsert(member.supabase, table, { ...child, deleted_at: LATER, updated_at: LATER });
+      assert.deepEqual(await stored(), [{ deleted_at: null, updated_at: LATEST }]);
+
+      const deleted = '2026-07-04T09:00:00.000Z';
+      const edited = '2026-07-05T09:00:00.000Z';
+      await upsert(member.supabase, parentTable, {
+        ...parent,
+        deleted_at: deleted,
+        updated_at: deleted,
+      });
+      await upsert(member.supabase, table, { ...child, deleted_at: deleted, updated_at: deleted });
+      // The owner's phone, not told of the deletion, edits the parent and the row.
+      await upsert(owner.supabase, parentTable, { ...parent, updated_at: edited });
+      await upsert(owner.supabase, table, { ...child, updated_at: edited });
+      assert.deepEqual(await stored(), [{ deleted_at: deleted, updated_at: edited }]);
+    });
+  }
+
   it("takes the organizer's removal of a participant that a member claimed meanwhile", async () => {
     const { owner, member, tripId } = await organizedTrip();
     const sam = row.participant(randomUUID(), tripId);

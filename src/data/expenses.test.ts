@@ -1,4 +1,4 @@
-import type { Database, SQLParams } from '@/db/database';
+import type { Database, SQLParams, SQLValue } from '@/db/database';
 import { setNow } from '@/testing/clock';
 import { databasePerTest } from '@/testing/database';
 import {
@@ -10,6 +10,7 @@ import {
   type ExpenseInput,
   type ExpenseShare,
 } from './expenses';
+import { membershipRowId } from './childIds';
 import { addParticipant, createTrip, listParticipants } from './trips';
 
 const db = databasePerTest();
@@ -32,6 +33,13 @@ beforeEach(async () => {
     string,
     string,
   ];
+  // Added one after the other, as people are: the trip's order of people is theirs.
+  for (const [index, id] of [ana, ben, cleo].entries()) {
+    await db.runAsync('UPDATE participants SET created_at = ? WHERE id = ?', [
+      `2026-05-01T12:00:0${index}.000Z`,
+      id,
+    ]);
+  }
 });
 const even = (...ids: string[]): ExpenseShare[] =>
   ids.map((participantId) => ({ participantId, weight: 1 }));
@@ -189,16 +197,56 @@ describe('saving a new expense', () => {
     });
   });
 
-  it('reads shares back in the order given, although they share one timestamp', async () => {
-    const people = [cleo, ana, ben, 'gone-4', 'gone-1', 'gone-3', 'gone-2'];
-    const given = people.map((participantId, i) => ({ participantId, weight: (i % 3) + 1 }));
+  it("reads shares back in the trip's order of people, whatever order they were given in", async () => {
+    // The order decides who gets an odd cent: it must not depend on how rows reached a phone.
+    const given = [cleo, 'gone-2', ana, 'gone-1', ben].map((participantId, i) => ({
+      participantId,
+      weight: (i % 3) + 1,
+    }));
     const id = await saveExpense(db, tripId, null, input({ shares: given }));
-    expect((await getExpense(db, id))?.shares).toEqual(given);
+    const byPerson = new Map(given.map((share) => [share.participantId, share]));
+    const expected = [ana, ben, cleo, 'gone-1', 'gone-2'].map((p) => byPerson.get(p));
+    expect((await getExpense(db, id))?.shares).toEqual(expected);
+
+    // The same rows stored the other way round read the same.
+    const rows = await db.getAllAsync<Record<string, unknown>>(
+      'SELECT * FROM expense_shares ORDER BY rowid DESC',
+    );
+    await db.execAsync('DELETE FROM expense_shares');
+    for (const row of rows) {
+      await db.runAsync(
+        `INSERT INTO expense_shares (${Object.keys(row).join(', ')})
+         VALUES (${Object.keys(row)
+           .map(() => '?')
+           .join(', ')})`,
+        Object.values(row) as SQLValue[],
+      );
+    }
+    expect((await getExpense(db, id))?.shares).toEqual(expected);
+  });
+
+  it('stores one share per person, a person named twice with the sum of the weights', async () => {
+    const id = await saveExpense(
+      db,
+      tripId,
+      null,
+      input({
+        shares: [
+          { participantId: ben, weight: 1 },
+          { participantId: ana, weight: 1 },
+          { participantId: ben, weight: 2 },
+        ],
+      }),
+    );
+    expect((await shareRows(id)).map((s) => [s.participant_id, s.weight])).toEqual([
+      [ben, 3],
+      [ana, 1],
+    ]);
   });
 });
 
 describe('editing an expense', () => {
-  it('rewrites the fields and replaces every share with new rows', async () => {
+  it('rewrites the fields and the set of shares: kept rows rewritten, the others deleted', async () => {
     setNow('2026-07-10T12:00:00.000Z');
     const id = await saveExpense(db, tripId, null, input());
     await db.runAsync('UPDATE expenses SET receipt_path = ? WHERE id = ?', [
@@ -219,7 +267,10 @@ describe('editing an expense', () => {
         paidBy: ben,
         date: '2026-07-11',
         category: 'transport',
-        shares: even(ben, cleo),
+        shares: [
+          { participantId: ben, weight: 2 },
+          { participantId: cleo, weight: 1 },
+        ],
       }),
     );
     expect(returned).toBe(id);
@@ -237,28 +288,75 @@ describe('editing an expense', () => {
       updated_at: '2026-07-11T08:30:00.000Z',
     });
 
-    const after = await shareRows(id);
-    const old = after.slice(0, 3);
-    const fresh = after.slice(3);
-    expect(old.map((s) => s.id)).toEqual(before.map((s) => s.id));
-    expect(
-      old.every(
-        (s) => s.deleted_at === '2026-07-11T08:30:00.000Z' && s.updated_at === s.deleted_at,
-      ),
-    ).toBe(true);
-    expect(fresh).toHaveLength(2);
-    expect(
-      fresh.every((s) => s.deleted_at === null && s.created_at === '2026-07-11T08:30:00.000Z'),
-    ).toBe(true);
-    expect(fresh.some((s) => before.some((b) => b.id === s.id))).toBe(false);
-
-    expect((await getExpense(db, id))?.shares).toEqual(even(ben, cleo));
+    // The same three rows: Ana's deleted, Ben's and Cléo's rewritten, every one with the edit's
+    // time, including Cléo's whose weight did not change.
+    const edit = '2026-07-11T08:30:00.000Z';
+    expect(await shareRows(id)).toEqual([
+      { ...before[0], updated_at: edit, deleted_at: edit },
+      { ...before[1], weight: 2, updated_at: edit },
+      { ...before[2], updated_at: edit },
+    ]);
+    expect((await getExpense(db, id))?.shares).toEqual([
+      { participantId: ben, weight: 2 },
+      { participantId: cleo, weight: 1 },
+    ]);
 
     expect(await outbox('expenses')).toEqual({ [id]: expenseVersion + 1 });
-    expect(await outbox('expense_shares')).toEqual({
-      ...Object.fromEntries(old.map((s) => [s.id, 2])),
-      ...Object.fromEntries(fresh.map((s) => [s.id, 1])),
-    });
+    expect(await outbox('expense_shares')).toEqual(
+      Object.fromEntries(before.map((s) => [s.id, 2])),
+    );
+  });
+
+  it('brings back the row of a person dropped by an earlier edit, as new', async () => {
+    setNow('2026-07-10T12:00:00.000Z');
+    const id = await saveExpense(db, tripId, null, input());
+    setNow('2026-07-11T12:00:00.000Z');
+    await saveExpense(db, tripId, id, input({ shares: even(ana, ben) }));
+    setNow('2026-07-12T12:00:00.000Z');
+    await saveExpense(db, tripId, id, input({ shares: even(ana, ben, cleo) }));
+
+    const rows = await shareRows(id);
+    expect(rows).toHaveLength(3);
+    expect(rows.map((s) => [s.participant_id, s.created_at, s.updated_at, s.deleted_at])).toEqual([
+      [ana, '2026-07-10T12:00:00.000Z', '2026-07-12T12:00:00.000Z', null],
+      [ben, '2026-07-10T12:00:00.000Z', '2026-07-12T12:00:00.000Z', null],
+      [cleo, '2026-07-12T12:00:00.000Z', '2026-07-12T12:00:00.000Z', null],
+    ]);
+  });
+
+  it('deletes the shares stored with random ids, keeping one live share per person', async () => {
+    setNow('2026-07-10T12:00:00.000Z');
+    const id = await saveExpense(db, tripId, null, input({ shares: [] }));
+    // Shares as an earlier version of the app wrote them, one row per save with a random id,
+    // two of them for Ben.
+    const stored: [string, string][] = [
+      ['old-ana', ana],
+      ['old-ben-1', ben],
+      ['old-ben-2', ben],
+    ];
+    const old = stored.map(([rowId]) => rowId);
+    for (const [rowId, person] of stored) {
+      await db.runAsync(
+        `INSERT INTO expense_shares (id, expense_id, trip_id, participant_id, weight,
+                                     created_at, updated_at)
+         VALUES (?, ?, ?, ?, 1, '2026-07-09T00:00:00.000Z', '2026-07-09T00:00:00.000Z')`,
+        [rowId, id, tripId, person],
+      );
+    }
+    expect((await getExpense(db, id))?.shares).toEqual([...even(ana), ...even(ben, ben)]);
+
+    setNow('2026-07-11T12:00:00.000Z');
+    await saveExpense(db, tripId, id, input({ shares: even(ana, ben) }));
+    const rows = await shareRows(id);
+    expect(rows.filter((s) => old.includes(s.id)).map((s) => s.deleted_at)).toEqual([
+      '2026-07-11T12:00:00.000Z',
+      '2026-07-11T12:00:00.000Z',
+      '2026-07-11T12:00:00.000Z',
+    ]);
+    expect(rows.filter((s) => s.deleted_at === null).map((s) => s.id)).toEqual(
+      [ana, ben].map((p) => membershipRowId('expense_shares', id, p)),
+    );
+    expect((await getExpense(db, id))?.shares).toEqual(even(ana, ben));
   });
 
   it.each([
@@ -377,14 +475,19 @@ describe('deleting an expense', () => {
       updated_at: '2026-07-12T09:00:00.000Z',
     });
     const shares = await shareRows(id);
-    // The shares dropped by the edit keep the time of the edit.
-    expect(shares.map((s) => s.deleted_at)).toEqual([
-      ...Array(3).fill('2026-07-11T12:00:00.000Z'),
-      ...Array(2).fill('2026-07-12T09:00:00.000Z'),
+    // The share dropped by the edit keeps the time of the edit.
+    expect(shares.map((s) => [s.participant_id, s.deleted_at])).toEqual([
+      [ana, '2026-07-12T09:00:00.000Z'],
+      [ben, '2026-07-12T09:00:00.000Z'],
+      [cleo, '2026-07-11T12:00:00.000Z'],
     ]);
     expect(await listExpenses(db, tripId)).toEqual([]);
     expect(await outbox('expenses')).toEqual({ [id]: 3 });
-    expect(Object.values(await outbox('expense_shares'))).toEqual([2, 2, 2, 2, 2]);
+    expect(await outbox('expense_shares')).toEqual({
+      [shares[0]!.id]: 3,
+      [shares[1]!.id]: 3,
+      [shares[2]!.id]: 2,
+    });
   });
 
   it('changes nothing when deleted twice', async () => {
@@ -428,6 +531,14 @@ describe('participantHasExpenses', () => {
     );
     expect(await participantHasExpenses(db, cleo)).toBe(false);
     await saveExpense(db, tripId, id, input({ shares: even(ana) }));
+    expect(await participantHasExpenses(db, ben)).toBe(false);
+  });
+
+  it('ignores a share left live under a deleted expense', async () => {
+    const id = await saveExpense(db, tripId, null, input({ paidBy: ana, shares: even(ben) }));
+    await deleteExpense(db, id);
+    // As another member's phone may have sent it: a share of an edit made meanwhile.
+    await db.runAsync('UPDATE expense_shares SET deleted_at = NULL WHERE expense_id = ?', [id]);
     expect(await participantHasExpenses(db, ben)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // expense of kind "transfer" with one share of weight 1 naming the person repaid.
 import type { Database } from '@/db/database';
 import type { ExpenseShare } from '@/domain/money';
+import { membershipRowId } from './childIds';
 import { newId, nowIso } from './stamp';
 
 export type { ExpenseShare } from '@/domain/money';
@@ -88,13 +89,15 @@ async function loadExpenses(db: Database, filter: Filter): Promise<Expense[]> {
   );
   if (rows.length === 0) return [];
 
-  // The shares of one save all carry the same created_at, and their order decides who gets an
-  // odd cent of the split: rowid keeps them in the order they were written.
+  // The order of the shares decides who gets an odd cent of the split, so it must be the same
+  // on every phone: the trip's order of people, as the expense form lists them (organizer first,
+  // then as added), whatever order the rows were written or pulled in. A share of someone this
+  // phone has no row for comes after, by id.
   const shareRows = await db.getAllAsync<ShareRow>(
-    `SELECT expense_id, participant_id, weight
-       FROM expense_shares
-      WHERE expense_id IN (${rows.map(() => '?').join(', ')}) AND deleted_at IS NULL
-      ORDER BY created_at ASC, rowid ASC`,
+    `SELECT s.expense_id, s.participant_id, s.weight
+       FROM expense_shares s LEFT JOIN participants p ON p.id = s.participant_id
+      WHERE s.expense_id IN (${rows.map(() => '?').join(', ')}) AND s.deleted_at IS NULL
+      ORDER BY p.id IS NULL, p.is_self DESC, p.created_at, s.participant_id, s.id`,
     rows.map((row) => row.id),
   );
   const sharesOf = new Map<string, ExpenseShare[]>(rows.map((row) => [row.id, []]));
@@ -117,9 +120,29 @@ export async function getExpense(db: Database, expenseId: string): Promise<Expen
 }
 
 /**
- * Creates an expense (no id) or rewrites one, replacing its whole set of shares; returns its id.
+ * The shares to store: positive weights only, one per person (a person named twice gets the sum
+ * of the weights, as the split counts it), in the order given.
+ */
+function shareSet(shares: readonly ExpenseShare[]): ExpenseShare[] {
+  const weights = new Map<string, number>();
+  for (const share of shares) {
+    if (!(share.weight > 0)) continue;
+    weights.set(share.participantId, (weights.get(share.participantId) ?? 0) + share.weight);
+  }
+  return [...weights].map(([participantId, weight]) => ({ participantId, weight }));
+}
+
+/**
+ * Creates an expense (no id) or rewrites one with its whole set of shares; returns its id.
  * Editing an expense that no longer exists or was deleted fails and writes nothing: new live
  * shares under it would count against people who owe nothing.
+ *
+ * Each person's share is one row whose id comes from the expense and the person, so a save
+ * rewrites the rows of the people it keeps (every one of them, with the save's time, so that the
+ * latest save's set is whole on every phone) and soft-deletes every other live share of the
+ * expense, rows of the earlier random ids included. Two members editing the same expense then
+ * end with one share per person: the later save's set, plus anyone the earlier one added that
+ * the later one had not seen.
  */
 export async function saveExpense(
   db: Database,
@@ -130,6 +153,10 @@ export async function saveExpense(
   const id = expenseId ?? newId();
   const now = nowIso();
   const title = input.title.trim();
+  const shares = shareSet(input.shares);
+  const shareIds = shares.map((share) =>
+    membershipRowId('expense_shares', id, share.participantId),
+  );
   await db.withTransactionAsync(async (tx) => {
     if (expenseId !== null) {
       const { changes } = await tx.runAsync(
@@ -140,10 +167,12 @@ export async function saveExpense(
         [input.kind, title, input.amountCents, input.paidBy, input.date, input.category, now, id],
       );
       if (changes === 0) throw new Error(`[dépenses] dépense introuvable ou supprimée : ${id}`);
+      const kept =
+        shareIds.length > 0 ? ` AND id NOT IN (${shareIds.map(() => '?').join(', ')})` : '';
       await tx.runAsync(
         `UPDATE expense_shares SET deleted_at = ?, updated_at = ?
-          WHERE expense_id = ? AND deleted_at IS NULL`,
-        [now, now, id],
+          WHERE expense_id = ? AND deleted_at IS NULL${kept}`,
+        [now, now, id, ...shareIds],
       );
     } else {
       await tx.runAsync(
@@ -164,13 +193,19 @@ export async function saveExpense(
         ],
       );
     }
-    for (const share of input.shares) {
-      if (!(share.weight > 0)) continue;
+    for (const [index, share] of shares.entries()) {
+      // A row that stays live keeps its creation time; one that comes back starts anew.
       await tx.runAsync(
         `INSERT INTO expense_shares (id, expense_id, trip_id, participant_id, weight,
                                      created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [newId(), id, tripId, share.participantId, share.weight, now, now],
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET
+           weight = excluded.weight,
+           created_at = CASE WHEN expense_shares.deleted_at IS NULL
+                             THEN expense_shares.created_at ELSE excluded.created_at END,
+           updated_at = excluded.updated_at,
+           deleted_at = NULL`,
+        [shareIds[index]!, id, tripId, share.participantId, share.weight, now, now],
       );
     }
   });
@@ -196,16 +231,21 @@ export async function deleteExpense(db: Database, expenseId: string): Promise<vo
   });
 }
 
-/** True when the participant paid or shares a live expense or repayment, in any trip. */
+/**
+ * True when the participant paid or shares a live expense or repayment, in any trip. A share
+ * counts only under a live expense: one left live under a deleted expense would keep its person
+ * from ever being removed.
+ */
 export async function participantHasExpenses(
   db: Database,
   participantId: string,
 ): Promise<boolean> {
   const row = await db.getFirstAsync<{ n: number }>(
-    `SELECT (SELECT COUNT(*) FROM expenses
-              WHERE paid_by_participant_id = ? AND deleted_at IS NULL)
-          + (SELECT COUNT(*) FROM expense_shares
-              WHERE participant_id = ? AND deleted_at IS NULL) AS n`,
+    `SELECT EXISTS (SELECT 1 FROM expenses
+                     WHERE paid_by_participant_id = ? AND deleted_at IS NULL)
+         OR EXISTS (SELECT 1 FROM expense_shares s JOIN expenses e ON e.id = s.expense_id
+                     WHERE s.participant_id = ? AND s.deleted_at IS NULL
+                       AND e.deleted_at IS NULL) AS n`,
     [participantId, participantId],
   );
   return (row?.n ?? 0) > 0;

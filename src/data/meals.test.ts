@@ -324,12 +324,18 @@ describe('saving an existing meal', () => {
     expect((await getMeal(db, id))!.ingredients).toEqual([]);
   });
 
-  it('keeps a meal deleted meanwhile deleted, its new ingredients out of sight', async () => {
-    const { id } = await mealWithThree();
+  it('keeps a meal deleted meanwhile deleted, and writes no ingredient under it', async () => {
+    const { id, ingredients } = await mealWithThree();
     await deleteMeal(db, id);
-    const before = await db.getFirstAsync('SELECT * FROM meals WHERE id = ?', [id]);
-    await saveMeal(db, TRIP, id, draft({ name: 'Revenu', ingredients: [cheese] }));
-    expect(await db.getFirstAsync('SELECT * FROM meals WHERE id = ?', [id])).toEqual(before);
+    const state = async () => ({
+      meal: await db.getFirstAsync('SELECT * FROM meals WHERE id = ?', [id]),
+      ingredients: await db.getAllAsync('SELECT * FROM meal_ingredients ORDER BY id'),
+      outbox: await db.getAllAsync('SELECT * FROM sync_outbox ORDER BY table_name, row_id'),
+    });
+    const before = await state();
+    const [first, second] = ingredients as [Ingredient, Ingredient];
+    await saveMeal(db, TRIP, id, draft({ name: 'Revenu', ingredients: [second, first, cheese] }));
+    expect(await state()).toEqual(before);
     expect(await getMeal(db, id)).toBeNull();
     expect(await listMeals(db, TRIP)).toEqual([]);
   });

@@ -98,7 +98,7 @@ export async function getMeal(db: Database, mealId: string): Promise<Meal | null
 /**
  * Creates the meal (no id given) or rewrites it, and returns its id. Ingredients are never
  * edited in place: those the draft dropped are soft-deleted, the kept ones only renumbered,
- * the new ones inserted. A meal deleted in the meantime stays deleted.
+ * the new ones inserted. A meal deleted in the meantime stays deleted, and nothing is written.
  */
 export async function saveMeal(
   db: Database,
@@ -111,13 +111,15 @@ export async function saveMeal(
   const name = draft.name.trim();
   await db.withTransactionAsync(async (tx) => {
     if (mealId !== null) {
-      await tx.runAsync(
+      const { changes } = await tx.runAsync(
         `UPDATE meals
             SET day_index = ?, slot = ?, name = ?, cook_participant_id = ?, servings = ?,
                 updated_at = ?
           WHERE id = ? AND deleted_at IS NULL`,
         [draft.dayIndex, draft.slot, name, draft.cookParticipantId, draft.servings, now, id],
       );
+      // New ingredients under a deleted meal would live on, unseen, on every phone.
+      if (changes === 0) return;
       const keptIds = draft.ingredients.flatMap((ingredient) =>
         ingredient.id === undefined ? [] : [ingredient.id],
       );

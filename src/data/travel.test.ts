@@ -2,6 +2,7 @@ import type { Database, SQLParams } from '@/db/database';
 import { setNow } from '@/testing/clock';
 import { databasePerTest } from '@/testing/database';
 import { seatSummary } from '@/domain/travel';
+import { membershipRowId } from './childIds';
 import { addParticipant, createTrip, deleteTrip, listParticipants } from './trips';
 import {
   deleteStop,
@@ -245,7 +246,7 @@ describe('listing vehicles', () => {
     expect(counts).toEqual({ statements: 2, transactions: 0 });
   });
 
-  it("gives the trip's live vehicles oldest first, passengers in order written", async () => {
+  it("gives the trip's live vehicles oldest first, passengers in the order seated", async () => {
     const other = await otherTrip();
     setNow('2026-06-01T10:00:00.000Z');
     await save({ name: 'Second', passengerIds: ['zoe', 'ana'] });
@@ -266,6 +267,11 @@ describe('listing vehicles', () => {
         passengerIds: ['zoe', 'ana'],
       },
     ]);
+
+    // Those who stay keep their places; Max, seated later, comes after them.
+    setNow('2026-06-01T12:00:00.000Z');
+    await save({ name: 'Second', passengerIds: ['max', 'ana', 'zoe'] }, await vehicleId('Second'));
+    expect((await seating()).Second).toEqual([null, ['zoe', 'ana', 'max']]);
   });
 });
 
@@ -358,34 +364,103 @@ describe('saving a vehicle', () => {
     ).toEqual([{ participant_id: 'ana' }]);
   });
 
-  it('rewrites the whole passenger list with new rows on every save', async () => {
+  it('keeps one row per passenger: kept rows rewritten, dropped ones deleted, returns revived', async () => {
     setNow('2026-06-01T12:00:00.000Z');
     await save({ name: 'A', passengerIds: ['ana', 'sam'] });
     const id = await vehicleId('A');
-    const first = await db.getAllAsync<{ id: string }>('SELECT id FROM vehicle_passengers');
+    const rowOf = (person: string) => membershipRowId('vehicle_passengers', id, person);
+    const rows = () =>
+      db.getAllAsync<Record<string, unknown>>(
+        `SELECT id, participant_id, created_at, updated_at, deleted_at FROM vehicle_passengers
+          ORDER BY participant_id`,
+      );
+    await db.execAsync('DELETE FROM sync_outbox');
 
     setNow('2026-06-02T12:00:00.000Z');
     await save({ name: ' A2 ', seats: 3, passengerIds: ['sam', 'ana'] }, id);
-
     expect(await listVehicles(db, tripId)).toEqual([
-      { id, name: 'A2', driverId: null, seats: 3, passengerIds: ['sam', 'ana'] },
+      { id, name: 'A2', driverId: null, seats: 3, passengerIds: ['ana', 'sam'] },
     ]);
-    const rows = await db.getAllAsync<{
-      id: string;
-      deleted_at: string | null;
-      updated_at: string;
-    }>('SELECT id, deleted_at, updated_at FROM vehicle_passengers');
-    const old = rows.filter((r) => first.some((f) => f.id === r.id));
-    expect(old.map((r) => [r.deleted_at, r.updated_at])).toEqual([
-      ['2026-06-02T12:00:00.000Z', '2026-06-02T12:00:00.000Z'],
-      ['2026-06-02T12:00:00.000Z', '2026-06-02T12:00:00.000Z'],
+    const first = '2026-06-01T12:00:00.000Z';
+    const second = '2026-06-02T12:00:00.000Z';
+    expect(await rows()).toEqual([
+      {
+        id: rowOf('ana'),
+        participant_id: 'ana',
+        created_at: first,
+        updated_at: second,
+        deleted_at: null,
+      },
+      {
+        id: rowOf('sam'),
+        participant_id: 'sam',
+        created_at: first,
+        updated_at: second,
+        deleted_at: null,
+      },
     ]);
-    expect(rows.filter((r) => r.deleted_at === null)).toHaveLength(2);
-    // Every row the save wrote or touched is waiting to be pushed.
-    const pending = await outbox();
-    expect(pending).toContain(`vehicles ${id} 2`);
-    for (const r of old) expect(pending).toContain(`vehicle_passengers ${r.id} 2`);
-    expect(pending).toHaveLength(1 + rows.length);
+    // Every row the save wrote is waiting to be pushed.
+    expect(await outbox()).toEqual(
+      [
+        `vehicles ${id} 1`,
+        `vehicle_passengers ${rowOf('ana')} 1`,
+        `vehicle_passengers ${rowOf('sam')} 1`,
+      ].sort(),
+    );
+
+    const third = '2026-06-03T12:00:00.000Z';
+    setNow(third);
+    await save({ name: 'A2', passengerIds: ['sam'] }, id);
+    expect((await rows())[0]).toMatchObject({ updated_at: third, deleted_at: third });
+
+    // Back in the vehicle: the same row, live again, seated after Sam.
+    const fourth = '2026-06-04T12:00:00.000Z';
+    setNow(fourth);
+    await save({ name: 'A2', passengerIds: ['ana', 'sam'] }, id);
+    expect(await rows()).toEqual([
+      {
+        id: rowOf('ana'),
+        participant_id: 'ana',
+        created_at: fourth,
+        updated_at: fourth,
+        deleted_at: null,
+      },
+      {
+        id: rowOf('sam'),
+        participant_id: 'sam',
+        created_at: first,
+        updated_at: fourth,
+        deleted_at: null,
+      },
+    ]);
+    expect((await seating()).A2).toEqual([null, ['sam', 'ana']]);
+  });
+
+  it('deletes the passenger rows stored with random ids, seating each person once', async () => {
+    setNow('2026-06-01T12:00:00.000Z');
+    await save({ name: 'A' });
+    const id = await vehicleId('A');
+    // Rows as an earlier version of the app wrote them: Eve twice, from two saves.
+    for (const rowId of ['old-eve-1', 'old-eve-2']) {
+      await db.runAsync(
+        `INSERT INTO vehicle_passengers (id, vehicle_id, trip_id, participant_id, created_at,
+                                         updated_at)
+         VALUES (?, ?, ?, 'eve', '2026-05-01T00:00:00.000Z', '2026-05-01T00:00:00.000Z')`,
+        [rowId, id, tripId],
+      );
+    }
+    expect((await seating()).A).toEqual([null, ['eve', 'eve']]);
+
+    setNow('2026-06-02T12:00:00.000Z');
+    await save({ name: 'A', passengerIds: ['eve'] }, id);
+    expect((await seating()).A).toEqual([null, ['eve']]);
+    expect(
+      await db.getAllAsync('SELECT id, deleted_at FROM vehicle_passengers ORDER BY created_at'),
+    ).toEqual([
+      { id: 'old-eve-1', deleted_at: '2026-06-02T12:00:00.000Z' },
+      { id: 'old-eve-2', deleted_at: '2026-06-02T12:00:00.000Z' },
+      { id: membershipRowId('vehicle_passengers', id, 'eve'), deleted_at: null },
+    ]);
   });
 
   it('stores more people than seats and reports the shortfall', async () => {

@@ -8,6 +8,7 @@ import {
   type Vehicle,
   type VehicleInput,
 } from '@/domain/travel';
+import { membershipRowId } from './childIds';
 import { newId, nowIso } from './stamp';
 import { getTrip, listParticipants } from './trips';
 
@@ -123,10 +124,12 @@ export async function listVehicles(db: Database, tripId: string): Promise<Vehicl
       ORDER BY created_at ASC`,
     [tripId],
   );
+  // In the order they took their seats: a save keeps the creation time of the passengers who
+  // stay, and those it seats share its time and come in the order they were written.
   const passengerRows = await db.getAllAsync<PassengerRow>(
     `SELECT vehicle_id, participant_id FROM vehicle_passengers
       WHERE trip_id = ? AND deleted_at IS NULL
-      ORDER BY created_at ASC`,
+      ORDER BY created_at ASC, rowid ASC`,
     [tripId],
   );
   const passengers = new Map<string, string[]>();
@@ -149,6 +152,11 @@ export async function listVehicles(db: Database, tripId: string): Promise<Vehicl
  * writes its passenger list anew. Whoever it seats leaves every other vehicle's passengers,
  * and its driver stops driving any other vehicle; a passenger who drives another vehicle
  * still does.
+ *
+ * A seat is one row whose id comes from the vehicle and the person: the save rewrites the row
+ * of every passenger it keeps, with its time, and soft-deletes every other live row of the
+ * vehicle (rows of the earlier random ids included), so that two members editing the same
+ * vehicle never seat one person twice.
  */
 export async function saveVehicle(
   db: Database,
@@ -162,6 +170,7 @@ export async function saveVehicle(
   // Once each: a second row for the same person would take a second seat.
   const passengers = [...new Set(input.passengerIds)].filter((p) => p !== driverId);
   const everyone = driverId !== null ? [...passengers, driverId] : passengers;
+  const seatIds = passengers.map((p) => membershipRowId('vehicle_passengers', id, p));
   const name = input.name.trim();
 
   await db.withTransactionAsync(async (tx) => {
@@ -184,16 +193,17 @@ export async function saveVehicle(
         [id, tripId, name, driverId, input.seats, now, now],
       );
     }
+    const kept = seatIds.length > 0 ? ` AND id NOT IN (${seatIds.map(() => '?').join(', ')})` : '';
     await tx.runAsync(
       `UPDATE vehicle_passengers SET deleted_at = ?, updated_at = ?
-        WHERE vehicle_id = ? AND deleted_at IS NULL`,
-      [now, now, id],
+        WHERE vehicle_id = ? AND deleted_at IS NULL${kept}`,
+      [now, now, id, ...seatIds],
     );
     for (const participantId of everyone) {
       await tx.runAsync(
         `UPDATE vehicle_passengers SET deleted_at = ?, updated_at = ?
-          WHERE trip_id = ? AND participant_id = ? AND deleted_at IS NULL`,
-        [now, now, tripId, participantId],
+          WHERE trip_id = ? AND participant_id = ? AND vehicle_id <> ? AND deleted_at IS NULL`,
+        [now, now, tripId, participantId, id],
       );
     }
     if (driverId !== null) {
@@ -203,12 +213,18 @@ export async function saveVehicle(
         [now, tripId, id, driverId],
       );
     }
-    for (const participantId of passengers) {
+    for (const [index, participantId] of passengers.entries()) {
+      // A passenger who stays keeps the time they took the seat; one who comes back starts anew.
       await tx.runAsync(
         `INSERT INTO vehicle_passengers
            (id, vehicle_id, trip_id, participant_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [newId(), id, tripId, participantId, now, now],
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET
+           created_at = CASE WHEN vehicle_passengers.deleted_at IS NULL
+                             THEN vehicle_passengers.created_at ELSE excluded.created_at END,
+           updated_at = excluded.updated_at,
+           deleted_at = NULL`,
+        [seatIds[index]!, id, tripId, participantId, now, now],
       );
     }
   });

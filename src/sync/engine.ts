@@ -10,6 +10,7 @@ import { nowIso } from '@/data/stamp';
 import type { BackendClient } from './client';
 import {
   appendRowValues,
+  chunk,
   localApplySql,
   localUpsertSql,
   rowToRemote,
@@ -401,10 +402,69 @@ async function writeRemoteRows(
   return applied;
 }
 
+/** Rows that exist only as part of a parent row, which a deletion of the parent takes along. */
+const DEPENDENT_ROWS: readonly { child: string; column: string; parent: string }[] = [
+  { child: 'meal_ingredients', column: 'meal_id', parent: 'meals' },
+  { child: 'expense_shares', column: 'expense_id', parent: 'expenses' },
+  { child: 'vehicle_passengers', column: 'vehicle_id', parent: 'vehicles' },
+];
+
+/**
+ * Soft-deletes the live dependent rows that the page leaves under a deleted parent: rows of the
+ * page whose parent is deleted here, and the rows under the page's deleted parents. Such rows
+ * come from a member who edited the parent while another deleted it. Only rows not newer than
+ * the parent's current version go, and they take that version's `deleted_at` and `updated_at`,
+ * so that every phone holding it deletes them alike, and pushes the same deletion. A row newer
+ * than the parent belongs to an edit that will bring the parent back (a later edit wins over
+ * an earlier deletion that had not reached the backend), and stays. Runs with the outbox
+ * triggers on: the backend holds these rows live and must be told.
+ */
+async function deleteOrphans(
+  tx: Database,
+  entry: SyncTable,
+  rows: readonly RemoteRow[],
+): Promise<void> {
+  for (const { child, column, parent } of DEPENDENT_ROWS) {
+    let filter: string;
+    let ids: string[];
+    if (entry.name === child) {
+      // Most pages have no deleted parent: one look at the parents they name settles that.
+      const parents = [...new Set(rows.map((row) => String(row[column])))];
+      let anyDeleted = false;
+      for (const slice of chunk(parents, PULL_PAGE_SIZE)) {
+        anyDeleted ||= !!(await tx.getFirstAsync(
+          `SELECT 1 AS deleted FROM ${parent}
+            WHERE id IN (${slice.map(() => '?').join(', ')}) AND deleted_at IS NOT NULL LIMIT 1`,
+          slice,
+        ));
+      }
+      if (!anyDeleted) continue;
+      filter = 'id';
+      ids = rows.map((row) => String(row.id));
+    } else if (entry.name === parent) {
+      filter = column;
+      ids = rows.filter((row) => row.deleted_at != null).map((row) => String(row.id));
+    } else continue;
+    const parentOf = `FROM ${parent} p WHERE p.id = ${child}.${column}`;
+    for (const slice of chunk(ids, PULL_PAGE_SIZE)) {
+      await tx.runAsync(
+        `UPDATE ${child}
+            SET deleted_at = (SELECT p.deleted_at ${parentOf}),
+                updated_at = (SELECT p.updated_at ${parentOf})
+          WHERE ${filter} IN (${slice.map(() => '?').join(', ')}) AND deleted_at IS NULL
+            AND EXISTS (SELECT 1 ${parentOf}
+                         AND p.deleted_at IS NOT NULL AND p.updated_at >= ${child}.updated_at)`,
+        slice,
+      );
+    }
+  }
+}
+
 /**
  * Writes one pulled page in one exclusive transaction, with the outbox triggers held off so that
- * nothing pulled is pushed back. Rows whose local copy is newer are skipped. Any failure rolls
- * the whole page back; returns the number of rows written.
+ * nothing pulled is pushed back. Rows whose local copy is newer are skipped. Then, in the same
+ * transaction, the rows the page leaves live under a deleted parent are deleted and queued to
+ * be pushed. Any failure rolls the whole page back; returns the number of rows written.
  */
 export async function applyRemoteRows(
   db: Database,
@@ -414,11 +474,14 @@ export async function applyRemoteRows(
   if (rows.length === 0) return 0;
   return db.withExclusiveTransactionAsync(async (tx) => {
     await setMeta(tx, APPLYING_KEY, '1');
+    let applied: number;
     try {
-      return await writeRemoteRows(tx, entry, rows);
+      applied = await writeRemoteRows(tx, entry, rows);
     } finally {
       await setMeta(tx, APPLYING_KEY, '0');
     }
+    await deleteOrphans(tx, entry, rows);
+    return applied;
   });
 }
 

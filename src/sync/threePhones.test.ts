@@ -1,16 +1,17 @@
 // Three phones, two accounts, one shared trip: the first account on two phones, the second on a
 // third. The phones make the conflicting edits that members make (claiming the same person,
 // moving shared gear to personal while another member edits it, removing someone who was just
-// claimed, reordering the same meal while an ingredient goes) and then seeded random edits,
-// with passes of different phones running at the same time and edits made during a phone's
-// own pass, and at last the organiser removes the second account. Whatever the order, every
-// phone must end with exactly what its account may read on the backend, with nothing left to
-// send and nothing refused again.
+// claimed, reordering the same meal while an ingredient goes) and then seeded random edits
+// (among them splitting, seating and deleting the same expense or vehicle), with passes of
+// different phones running at the same time and edits made during a phone's own pass, and at
+// last the organiser removes the second account. Whatever the order, every phone must end with
+// exactly what its account may read on the backend, with nothing left to send and nothing
+// refused again, and with nothing live under a deleted expense, meal or vehicle.
 import { randomUUID } from 'node:crypto';
 
 import type { AppDatabase } from '@/db/database';
 import { openTestDatabase } from '@/db/testDatabase';
-import { saveExpense } from '@/data/expenses';
+import { deleteExpense, listExpenses, saveExpense } from '@/data/expenses';
 import {
   addCustomGearItem,
   deleteGearItem,
@@ -27,6 +28,7 @@ import {
   removeParticipant,
   updateTrip,
 } from '@/data/trips';
+import { deleteVehicle, listVehicles, saveVehicle } from '@/data/travel';
 import type { BackendClient } from './client';
 import { rowValues, type RemoteRow } from './codec';
 import { pendingCount, resetCursors, runSync, type SyncResult } from './engine';
@@ -152,13 +154,50 @@ async function expectConverged(phones: Phone[]) {
   }
 }
 
+/**
+ * Nothing live under a deleted expense, meal or vehicle, one live share or seat per person, and
+ * no live expense left without a share.
+ */
+async function expectSoundChildren(phones: Phone[]) {
+  const dependents = [
+    ['expense_shares', 'expense_id', 'expenses'],
+    ['meal_ingredients', 'meal_id', 'meals'],
+    ['vehicle_passengers', 'vehicle_id', 'vehicles'],
+  ] as const;
+  for (const p of phones) {
+    for (const [child, column, parent] of dependents) {
+      const orphans = await p.db.getAllAsync(
+        `SELECT c.id FROM ${child} c JOIN ${parent} x ON x.id = c.${column}
+          WHERE c.deleted_at IS NULL AND x.deleted_at IS NOT NULL`,
+      );
+      expect([p.label, child, orphans]).toEqual([p.label, child, []]);
+      if (child === 'meal_ingredients') continue;
+      const twice = await p.db.getAllAsync(
+        `SELECT ${column}, participant_id FROM ${child} WHERE deleted_at IS NULL
+          GROUP BY ${column}, participant_id HAVING COUNT(*) > 1`,
+      );
+      expect([p.label, child, twice]).toEqual([p.label, child, []]);
+    }
+    const unshared = await p.db.getAllAsync(
+      `SELECT e.id FROM expenses e WHERE e.deleted_at IS NULL AND NOT EXISTS
+         (SELECT 1 FROM expense_shares s WHERE s.expense_id = e.id AND s.deleted_at IS NULL)`,
+    );
+    expect([p.label, 'expenses without a share', unshared]).toEqual([
+      p.label,
+      'expenses without a share',
+      [],
+    ]);
+  }
+}
+
 /** Passes, one phone after the other, until none has anything left to send or refused. */
 async function settle(phones: Phone[]) {
   for (let round = 0; round < 8; round += 1) {
     let busy = false;
     for (const p of phones) {
       const result = await sync(p);
-      if (result.pushed > 0 || result.failed > 0) busy = true;
+      // A pull may leave deletions to send: rows it found live under a deleted parent.
+      if (result.pushed > 0 || result.failed > 0 || (await pendingCount(p.db)) > 0) busy = true;
     }
     if (!busy) break;
   }
@@ -310,6 +349,31 @@ const EDITS: readonly Edit[] = [
       shares: people.map((x) => ({ participantId: x.id, weight: 1 + random.int(2) })),
     });
   },
+  async (p, tripId, random) => {
+    // Another split of an expense, maybe one that another phone deletes meanwhile, or deleting it.
+    const expense = random.pick(await listExpenses(p.db, tripId));
+    if (!expense) return;
+    if (random.next() < 0.25) return deleteExpense(p.db, expense.id);
+    const people = (await listParticipants(p.db, tripId)).filter(() => random.next() < 0.6);
+    if (people.length === 0) return;
+    await saveExpense(p.db, tripId, expense.id, {
+      ...expense,
+      amountCents: 100 + random.int(10_000),
+      shares: people.map((x) => ({ participantId: x.id, weight: 1 + random.int(2) })),
+    });
+  },
+  async (p, tripId, random) => {
+    // A new vehicle, other passengers in one, or deleting it.
+    const vehicle = random.pick(await listVehicles(p.db, tripId));
+    if (vehicle && random.next() < 0.25) return deleteVehicle(p.db, vehicle.id);
+    const people = (await listParticipants(p.db, tripId)).filter(() => random.next() < 0.5);
+    await saveVehicle(p.db, tripId, vehicle?.id ?? null, {
+      name: `Auto ${random.int(100)}`,
+      driverId: null,
+      seats: 4,
+      passengerIds: people.map((x) => x.id),
+    });
+  },
 ];
 
 async function randomEdits(p: Phone, tripId: string, random: Random, count: number) {
@@ -422,6 +486,7 @@ it.each([7, 1234, 98765])(
 
     await settle(phones);
     await expectConverged(phones);
+    await expectSoundChildren(phones);
 
     // The phones of one account hold the same rows, whoever made them.
     for (const entry of SYNC_TABLES) {
