@@ -118,8 +118,11 @@ test(
         await createTripNamed(page, 'Mont Orford');
         await pushed;
 
-        // Signing out asks first, and keeps the trips on the phone.
+        // Signing out asks first, and keeps the trips on the phone. (Once that pass has sent
+        // everything: with changes still unsent, the question says how many.)
         await openSettings(page);
+        await page.getByText(/^✓ Up to date · /).waitFor();
+        await page.getByText(/waiting to be sent/).waitFor({ state: 'detached' });
         await button(page, 'Sign out').click();
         const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
         await dialog

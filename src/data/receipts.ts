@@ -133,8 +133,11 @@ export async function attachReceipt(
   const now = nowIso();
   try {
     await db.withTransactionAsync(async (tx) => {
+      // The photo is the phone's account's to send, as the expense's change is (the outbox
+      // triggers take the same account); none before any account signed in here.
       await tx.runAsync(
-        'INSERT OR REPLACE INTO receipt_files (path, file_name, uploaded) VALUES (?, ?, 0)',
+        `INSERT OR REPLACE INTO receipt_files (path, file_name, uploaded, account_id)
+         VALUES (?, ?, 0, (SELECT value FROM sync_meta WHERE key = 'account'))`,
         [path, fileName],
       );
       await tx.runAsync('UPDATE expenses SET receipt_path = ?, updated_at = ? WHERE id = ?', [
@@ -177,10 +180,17 @@ export async function forgetLocalReceipt(db: Database, path: string): Promise<vo
   await db.runAsync('DELETE FROM receipt_files WHERE path = ?', [path]);
 }
 
-export async function pendingReceipts(db: Database): Promise<PendingReceipt[]> {
-  const rows = await db.getAllAsync<ReceiptFileRow>(
-    'SELECT path, file_name FROM receipt_files WHERE uploaded = 0',
-  );
+/** The photos waiting to be uploaded: all of them, or those taken under the account given. */
+export async function pendingReceipts(db: Database, accountId?: string): Promise<PendingReceipt[]> {
+  const rows =
+    accountId === undefined
+      ? await db.getAllAsync<ReceiptFileRow>(
+          'SELECT path, file_name FROM receipt_files WHERE uploaded = 0',
+        )
+      : await db.getAllAsync<ReceiptFileRow>(
+          'SELECT path, file_name FROM receipt_files WHERE uploaded = 0 AND account_id = ?',
+          [accountId],
+        );
   return rows.map(toPendingReceipt);
 }
 

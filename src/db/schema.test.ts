@@ -64,8 +64,8 @@ afterEach(() => db.closeAsync());
 describe('a new database', () => {
   beforeEach(() => migrate(db));
 
-  it('reaches version 7 with the whole schema', async () => {
-    expect(await version(db)).toBe(7);
+  it('reaches version 8 with the whole schema', async () => {
+    expect(await version(db)).toBe(8);
     expect(await schemaNames(db, 'table')).toEqual(
       [...SYNCED_TABLE_NAMES, 'app_settings', 'sync_outbox', 'sync_meta', 'receipt_files'].sort(),
     );
@@ -98,9 +98,11 @@ describe('a new database', () => {
     ]);
     expect((await columns(db, 'participants')).slice(-1)).toEqual(['user_id']);
     expect((await columns(db, 'expenses')).slice(-1)).toEqual(['receipt_path']);
+    expect((await columns(db, 'sync_outbox')).slice(-1)).toEqual(['account_id']);
+    expect((await columns(db, 'receipt_files')).slice(-1)).toEqual(['account_id']);
   });
 
-  it('runs no script again when opened at version 7 or above', async () => {
+  it('runs no script again when opened at version 8 or above', async () => {
     await migrate(db); // would fail on "table trips already exists" if it ran anything
     await db.execAsync('PRAGMA user_version = 9');
     await migrate(db);
@@ -146,7 +148,7 @@ describe('upgrading an older database', () => {
     `);
     await migrate(db);
 
-    expect(await version(db)).toBe(7);
+    expect(await version(db)).toBe(8);
     expect(await outbox(db)).toEqual([
       { table_name: 'expenses', row_id: 'e1', version: 1 },
       { table_name: 'gear_lists', row_id: 'g1', version: 1 },
@@ -162,6 +164,25 @@ describe('upgrading an older database', () => {
     expect(await db.getAllAsync('SELECT receipt_path FROM expenses')).toEqual([
       { receipt_path: null },
     ]);
+  });
+
+  it('leaves what waited at version 7 to no account, for the next one to sign in', async () => {
+    await migrateTo(db, 7);
+    await db.execAsync(`
+      INSERT INTO trips (id, name, activity, start_date, nights, created_at, updated_at)
+        VALUES ('t1', 'Lac', 'hiking', '2026-07-01', 2, '${T}', '${T}');
+      INSERT INTO receipt_files (path, file_name) VALUES ('t1/e1/p.jpg', 'p.jpg');
+    `);
+    await migrate(db);
+    expect(await db.getAllAsync('SELECT row_id, version, account_id FROM sync_outbox')).toEqual([
+      { row_id: 't1', version: 1, account_id: null },
+    ]);
+    expect(await db.getAllAsync('SELECT path, account_id FROM receipt_files')).toEqual([
+      { path: 't1/e1/p.jpg', account_id: null },
+    ]);
+    // The triggers that version 8 made count further changes as before.
+    await db.runAsync(`UPDATE trips SET name = 'y' WHERE id = 't1'`);
+    expect(await outbox(db)).toEqual([{ table_name: 'trips', row_id: 't1', version: 2 }]);
   });
 
   it('leaves the database at the previous version when a script fails halfway', async () => {
@@ -238,6 +259,24 @@ describe('outbox triggers', () => {
         .sort()
         .map((table) => ({ table_name: table, row_id: `${table}-1`, version: 2 })),
     );
+  });
+
+  it("writes down the phone's account on each new entry, and keeps it on further changes", async () => {
+    const owners = () =>
+      db.getAllAsync('SELECT row_id, version, account_id FROM sync_outbox ORDER BY row_id');
+    await insertTrip('t1');
+    await db.runAsync("INSERT INTO sync_meta (key, value) VALUES ('account', 'bea')");
+    await insertTrip('t2');
+    await db.runAsync(`UPDATE trips SET name = 'y' WHERE id = 't1'`);
+    await db.runAsync("UPDATE sync_meta SET value = 'chen' WHERE key = 'account'");
+    await insertTrip('t3');
+    // Bea's change of t2 stays Bea's, whoever changes the row again before it is sent.
+    await db.runAsync(`UPDATE trips SET name = 'z' WHERE id = 't2'`);
+    expect(await owners()).toEqual([
+      { row_id: 't1', version: 2, account_id: null },
+      { row_id: 't2', version: 2, account_id: 'bea' },
+      { row_id: 't3', version: 1, account_id: 'chen' },
+    ]);
   });
 
   it('commits or rolls back the outbox entry with the change', async () => {

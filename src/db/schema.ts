@@ -50,6 +50,25 @@ ${body('UPDATE')}
 INSERT INTO sync_outbox (table_name, row_id, version) SELECT '${table}', id, 1 FROM ${table};`;
 }
 
+// The same triggers, which also write down the account that the change was made under: the
+// phone's account in `sync_meta` ("account"), none on a phone where no account ever signed in.
+// A further change of a row keeps the entry's account: the row goes to the backend once, under
+// the account whose change it first held.
+function ownedOutboxTriggers(table: SyncedTableName): string {
+  const body = (event: 'INSERT' | 'UPDATE') => `
+DROP TRIGGER sync_${table}_${event.toLowerCase()};
+CREATE TRIGGER sync_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+FOR EACH ROW
+WHEN (SELECT value FROM sync_meta WHERE key = 'applying') IS NOT '1'
+BEGIN
+  INSERT INTO sync_outbox (table_name, row_id, account_id)
+    VALUES ('${table}', NEW.id, (SELECT value FROM sync_meta WHERE key = 'account'))
+    ON CONFLICT (table_name, row_id) DO UPDATE SET version = version + 1;
+END;`;
+  return `${body('INSERT')}
+${body('UPDATE')}`;
+}
+
 /** The script at position i brings the database from version i to version i + 1. */
 export const MIGRATIONS: readonly string[] = [
   // 1: trips, their participants, local settings.
@@ -256,6 +275,14 @@ CREATE TABLE receipt_files (
   file_name TEXT NOT NULL,
   uploaded INTEGER NOT NULL DEFAULT 0
 );
+`,
+  // 8: the account each waiting change and photo belongs to, so that a change made under one
+  // account is never sent under another. What waits already belongs to no account yet: it goes
+  // with the next account whose pass runs, as changes made before any sign-in always have.
+  `
+ALTER TABLE sync_outbox ADD COLUMN account_id TEXT;
+ALTER TABLE receipt_files ADD COLUMN account_id TEXT;
+${SYNCED_TABLE_NAMES.map(ownedOutboxTriggers).join('\n')}
 `,
 ];
 

@@ -110,13 +110,16 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'account',
-    38,
+    53,
     `title, pitch, signIn, signOut, signOutTitle, signOutMessage, notConfigured, signedInAs,
      displayNameLabel, syncNow, statusSyncing, statusIdle, statusNever, statusError,
      pending_one/_other, emailStepTitle, emailLabel, emailPlaceholder, emailInvalid,
      sendCode, privacyNote, codeStepHint, codeLabel, codeInvalid, verify, resend,
      changeEmail, nameStepHint, namePlaceholder, nameRequired, continue, networkError,
-     tooManyRequests, rejected_one/_other, codeDelayHint, rejectedDismiss`,
+     tooManyRequests, rejected_one/_other, codeDelayHint, rejectedDismiss, signOutPending_one/_other,
+     sendThenSignOut, notSentTitle_one/_other, notSentMessage, signOutAnyway,
+     keptAside_one/_other, discardKeptAside, discardTitle_one/_other, discardMessage, discard,
+     discardError`,
   ],
   [
     'sharing',
@@ -312,8 +315,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 468 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(468);
+  it('holds 483 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(483);
   });
 });
 

@@ -439,6 +439,27 @@ export const en = {
     rejected_other: '{{count}} items rejected by the server',
     codeDelayHint: 'The email may take a few minutes. Check your spam folder too.',
     rejectedDismiss: 'Dismiss',
+    signOutPending_one:
+      '{{count}} change has not been sent yet. It stays on this phone and will be sent the next time you sign in here with this account.',
+    signOutPending_other:
+      '{{count}} changes have not been sent yet. They stay on this phone and will be sent the next time you sign in here with this account.',
+    sendThenSignOut: 'Send, then sign out',
+    notSentTitle_one: '{{count}} change not sent',
+    notSentTitle_other: '{{count}} changes not sent',
+    notSentMessage:
+      'Offline or server error. Sign out anyway? Your unsent changes stay on this phone and will be sent the next time you sign in here with this account.',
+    signOutAnyway: 'Sign out anyway',
+    keptAside_one:
+      '{{count}} change made on this phone with another account is kept aside. It will be sent when that account signs in here again.',
+    keptAside_other:
+      '{{count}} changes made on this phone with another account are kept aside. They will be sent when that account signs in here again.',
+    discardKeptAside: 'Discard the other account’s changes',
+    discardTitle_one: 'Discard {{count}} change?',
+    discardTitle_other: 'Discard {{count}} changes?',
+    discardMessage:
+      'These changes were made on this phone with another account and never sent. They will be erased for good.',
+    discard: 'Discard',
+    discardError: 'The changes could not be discarded. Try again.',
   },
   sharing: {
     invite: 'Invite friends',

@@ -450,6 +450,27 @@ export const fr: Catalog = {
     codeDelayHint:
       'Le courriel peut prendre quelques minutes. Vérifiez aussi vos courriels indésirables.',
     rejectedDismiss: 'Masquer',
+    signOutPending_one:
+      '{{count}} modification n’a pas encore été envoyée. Elle reste sur ce téléphone et sera envoyée à votre prochaine connexion ici avec ce compte.',
+    signOutPending_other:
+      '{{count}} modifications n’ont pas encore été envoyées. Elles restent sur ce téléphone et seront envoyées à votre prochaine connexion ici avec ce compte.',
+    sendThenSignOut: 'Envoyer, puis se déconnecter',
+    notSentTitle_one: '{{count}} modification non envoyée',
+    notSentTitle_other: '{{count}} modifications non envoyées',
+    notSentMessage:
+      'Hors ligne ou erreur du serveur. Se déconnecter quand même ? Vos modifications non envoyées restent sur ce téléphone et seront envoyées à votre prochaine connexion ici avec ce compte.',
+    signOutAnyway: 'Se déconnecter quand même',
+    keptAside_one:
+      '{{count}} modification faite sur ce téléphone avec un autre compte est mise de côté. Elle sera envoyée quand ce compte se reconnectera ici.',
+    keptAside_other:
+      '{{count}} modifications faites sur ce téléphone avec un autre compte sont mises de côté. Elles seront envoyées quand ce compte se reconnectera ici.',
+    discardKeptAside: 'Abandonner les modifications de l’autre compte',
+    discardTitle_one: 'Abandonner {{count}} modification ?',
+    discardTitle_other: 'Abandonner {{count}} modifications ?',
+    discardMessage:
+      'Ces modifications ont été faites sur ce téléphone avec un autre compte et jamais envoyées. Elles seront effacées pour de bon.',
+    discard: 'Abandonner',
+    discardError: 'Les modifications n’ont pas pu être abandonnées. Réessayez.',
   },
   sharing: {
     invite: 'Inviter des amis',

@@ -129,12 +129,13 @@ async function snapshot() {
   return { tables, files: (await (await receiptsDir()).list()).sort() };
 }
 
-/** A phone in use: a row in every synchronised table, photos, cursors and settings. */
+/** A phone in use: a row in every synchronised table, photos, cursors, its account, settings. */
 async function fillPhone() {
   for (const table of SYNC_TABLES) await insertAnyRow(table, `${table.name}-1`);
   await insertReceiptFile('trips-1/e1/a.jpg', 'a.jpg');
   await db.runAsync(
-    "INSERT INTO sync_meta (key, value) VALUES ('cursor:trips', '41'), ('cursor:expenses', '7')",
+    `INSERT INTO sync_meta (key, value)
+       VALUES ('cursor:trips', '41'), ('cursor:expenses', '7'), ('account', 'user-1')`,
   );
   await setSetting(db, 'language', 'fr');
   await setSetting(db, 'onboarding_done', '1');
@@ -273,7 +274,7 @@ describe('receiptsOfSoloTrips', () => {
 // ---- Wipe and export ---------------------------------------------------------------------
 
 describe('wipeLocalData', () => {
-  it('deletes synchronised rows, photos, outbox entries and cursors; keeps settings', async () => {
+  it('deletes synchronised rows, photos, outbox entries, cursors, the account; keeps settings', async () => {
     await fillPhone();
     expect(await count('sync_outbox')).toBe(SYNC_TABLES.length);
 

@@ -2,11 +2,13 @@
 // things done to everything the phone holds, wiping it and exporting it.
 import type { Database } from '@/db/database';
 import { LEGAL_VERSIONS } from '@/db/constants';
-import { receiptsDir, tripIdOfReceipt } from '@/data/receipts';
+import { forgetTripLocally } from '@/data/forgetTrip';
+import { forgetLocalReceipt, receiptsDir, tripIdOfReceipt } from '@/data/receipts';
 import { nowIso } from '@/data/stamp';
 import { getBackend, type BackendClient } from './client';
 import { chunk } from './codec';
 import { resetCursors } from './engine';
+import { forgetPhoneAccount, tripsWithWaitingWork, unsentWork } from './phoneAccount';
 import { RECEIPTS_BUCKET } from './receipts';
 import { SYNC_TABLES, columnNames } from './tables';
 import { logWarn } from '@/log';
@@ -168,9 +170,10 @@ export async function deleteMyAccount(
 }
 
 /**
- * Deletes every synchronised row, every receipt photo and its index, the outbox and the pull
- * cursors, in one transaction, then the receipts directory. Hard deletions fire no outbox
- * trigger, so nothing of this is ever pushed. The app settings and the "applying" flag stay.
+ * Deletes every synchronised row, every receipt photo and its index, the outbox, the pull
+ * cursors and the phone's account, in one transaction, then the receipts directory. Hard
+ * deletions fire no outbox trigger, so nothing of this is ever pushed. The app settings and the
+ * "applying" flag stay.
  */
 export async function wipeLocalData(db: Database): Promise<void> {
   await db.withTransactionAsync(async (tx) => {
@@ -180,8 +183,56 @@ export async function wipeLocalData(db: Database): Promise<void> {
     await tx.runAsync('DELETE FROM receipt_files');
     await tx.runAsync('DELETE FROM sync_outbox');
     await resetCursors(tx);
+    // The account is gone with the data: what is made here next belongs to whoever signs in.
+    await forgetPhoneAccount(tx);
   });
   await (await receiptsDir()).delete();
+}
+
+/**
+ * Throws away the work of every account but `accountId` that waits on the phone: it will never
+ * be sent. The rows it changed go from the phone (a trip whose own row was among them goes
+ * whole, when it holds none of this account's work), and the pull starts again from the beginning, so that what this account may read
+ * comes back as the backend holds it; the rest of another account's trips goes at the next
+ * pass, as any trip goes that is not this account's. Returns how many changed rows and photos
+ * were thrown away.
+ */
+export async function discardOthersWork(db: Database, accountId: string): Promise<number> {
+  const { others } = await unsentWork(db, accountId);
+  if (others === 0) return 0;
+  const ofOthers = 'account_id IS NOT NULL AND account_id <> ?';
+
+  // Files first, while their rows still lead to them; a failure below leaves the rest to be
+  // discarded again.
+  const photos = await db.getAllAsync<{ path: string }>(
+    `SELECT path FROM receipt_files WHERE uploaded = 0 AND ${ofOthers}`,
+    [accountId],
+  );
+  for (const { path } of photos) await forgetLocalReceipt(db, path);
+
+  // Without its own row, a trip's rows would stay with nothing to show them or forget them:
+  // such a trip goes whole, unless it holds this account's own work too.
+  const trips = await db.getAllAsync<{ row_id: string }>(
+    `SELECT row_id FROM sync_outbox WHERE table_name = 'trips' AND ${ofOthers}`,
+    [accountId],
+  );
+  const keep = await tripsWithWaitingWork(db, accountId, 'account');
+  for (const { row_id } of trips) {
+    if (!keep.has(row_id)) await forgetTripLocally(db, row_id);
+  }
+
+  await db.withTransactionAsync(async (tx) => {
+    for (const table of SYNC_TABLES) {
+      await tx.runAsync(
+        `DELETE FROM ${table.name} WHERE id IN
+           (SELECT row_id FROM sync_outbox WHERE table_name = ? AND ${ofOthers})`,
+        [table.name, accountId],
+      );
+    }
+    await tx.runAsync(`DELETE FROM sync_outbox WHERE ${ofOthers}`, [accountId]);
+    await resetCursors(tx);
+  });
+  return others;
 }
 
 /**

@@ -39,6 +39,7 @@ let controller: SyncController | null = null;
 afterEach(() => {
   controller?.stop();
   controller = null;
+  jest.restoreAllMocks();
 });
 
 const foreground: AppStateSource = {
@@ -214,4 +215,69 @@ it('tells of a claim lost to another member and of a photo not sent until they a
     await beaDb.closeAsync();
     rmSync(scratch, { recursive: true, force: true });
   }
+});
+
+it('an account switch: Bea’s unsent trip is counted apart while Chen is signed in, and goes at her return', async () => {
+  const network = { offline: false };
+  const { fetch } = recordingFetch(() => {
+    if (network.offline) throw new TypeError('fetch failed');
+  });
+  const client = backend.client({ fetch });
+  const signInAccepted = async () => {
+    const id = await backend.signIn(client, address());
+    await recordLegalAcceptance(client);
+    await client.auth.refreshSession();
+    return id;
+  };
+  const beaId = await signInAccepted();
+  const beaSession = (await client.auth.getSession()).data.session!;
+  controller = new SyncController({
+    db,
+    client,
+    appState: foreground,
+    emitRemoteChanges: jest.fn(),
+  });
+  controller.start();
+  await stateWhere(controller, (s) => s.userId === beaId && s.lastSyncAt !== null);
+
+  // Offline, Bea plans a trip; the send she asks for before signing out cannot go.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  network.offline = true;
+  const tripId = await createTrip(db, {
+    name: 'Île Bonaventure',
+    activity: 'hiking',
+    startDate: '2027-09-01',
+    nights: 2,
+  });
+  await stateWhere(controller, (s) => s.pending === 2);
+  expect(await controller.sendPending()).toBe(2);
+  await controller.signOut();
+  expect(controller.getState()).toMatchObject({
+    status: 'signedOut',
+    phoneAccountId: beaId,
+    pending: 2,
+    keptAside: 0,
+  });
+
+  // Online again, Chen signs in on her phone: nothing of hers is his to send or to count.
+  network.offline = false;
+  const chenId = await signInAccepted();
+  const chen = await stateWhere(
+    controller,
+    (s) => s.userId === chenId && s.lastSyncAt !== null && s.status === 'idle',
+  );
+  expect(chen).toMatchObject({ pending: 0, keptAside: 2, rejected: 0, phoneAccountId: chenId });
+  expect((await listTrips(db)).map((trip) => trip.id)).toEqual([tripId]);
+  expect((await client.from('trips').select('id').eq('id', tripId)).data).toEqual([]);
+
+  // Chen signs out and Bea signs in again (her session stands in for a new code, which the
+  // backend gives an address only once a minute): her trip goes.
+  await controller.signOut();
+  await client.auth.setSession(beaSession);
+  const back = await stateWhere(
+    controller,
+    (s) => s.userId === beaId && s.lastSyncAt !== null && s.pending === 0,
+  );
+  expect(back).toMatchObject({ keptAside: 0, rejected: 0, status: 'idle' });
+  expect((await client.from('trips').select('id').eq('id', tripId)).data).toEqual([{ id: tripId }]);
 });

@@ -16,8 +16,10 @@ import {
   type AppStateSource,
   type SyncControllerOptions,
 } from './controller';
+import { wipeLocalData } from './account';
 import { pendingCount, recordRefused } from './engine';
 import type { SyncResult } from './engine';
+import { rememberAccount } from './phoneAccount';
 
 const ACCEPTED = {
   display_name: 'Camille',
@@ -551,6 +553,75 @@ describe('account actions', () => {
     const { controller } = await startController(signedIn());
     await controller.setDisplayName('  Alex  ');
     expect(controller.getState().displayName).toBe('Alex');
+  });
+});
+
+describe('the phone’s account', () => {
+  const owners = () =>
+    db.getAllAsync<{ account_id: string | null }>('SELECT DISTINCT account_id FROM sync_outbox');
+  const trip = () =>
+    createTrip(db, { name: 'Lac', activity: 'hiking', startDate: '2026-07-01', nights: 2 });
+
+  it('is the signed-in account, stays the last one after sign-out, and goes with a deletion', async () => {
+    const { controller, backend } = await startController(signedIn(), {
+      deleteMyAccount: async (handle) => wipeLocalData(handle),
+    });
+    expect(controller.getState()).toMatchObject({ userId: 'user-1', phoneAccountId: 'user-1' });
+    await controller.signOut();
+    expect(controller.getState()).toMatchObject({ userId: null, phoneAccountId: 'user-1' });
+
+    await signIn(backend, sessionOf(userWith(ACCEPTED), 'token-2'));
+    await controller.deleteAccount();
+    expect(controller.getState()).toMatchObject({ userId: null, phoneAccountId: null });
+  });
+
+  it('takes what is changed from the moment of sign-in, before any pass may run', async () => {
+    // Bea was signed in here; the next account has not accepted the documents yet.
+    await rememberAccount(db, 'bea');
+    await startController(sessionOf(userWith({ display_name: 'Camille' })));
+    await trip();
+    expect(await owners()).toEqual([{ account_id: 'user-1' }]);
+  });
+
+  it('counts the account’s own changes as pending, and another account’s as kept aside', async () => {
+    await rememberAccount(db, 'bea');
+    await trip();
+    const { controller } = await startController(signedIn());
+    expect(controller.getState()).toMatchObject({ pending: 0, keptAside: 2 });
+    await trip();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.getState()).toMatchObject({ pending: 2, keptAside: 2 });
+  });
+
+  it('sendPending runs a pass and resolves to what is still unsent', async () => {
+    const { controller, runSync } = await startController(signedIn());
+    await trip();
+    runSync.mockRejectedValueOnce(new Error('trips : hors ligne'));
+    expect(await controller.sendPending()).toBe(2);
+    runSync.mockImplementationOnce(async () => {
+      await db.runAsync('DELETE FROM sync_outbox');
+      return NOTHING;
+    });
+    expect(await controller.sendPending()).toBe(0);
+  });
+
+  it('discardKeptAside waits for the pass, throws the other account’s work away, then pulls again', async () => {
+    await rememberAccount(db, 'bea');
+    await trip();
+    const running = deferred<SyncResult>();
+    const { controller, runSync, emitRemoteChanges, backend } = await startController(null);
+    runSync.mockReturnValueOnce(running.promise);
+    await signIn(backend);
+    const discarding = controller.discardKeptAside();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM trips')).toEqual({ n: 1 });
+    running.resolve(NOTHING);
+    expect(await discarding).toBe(2);
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM trips')).toEqual({ n: 0 });
+    expect(controller.getState()).toMatchObject({ pending: 0, keptAside: 0 });
+    expect(emitRemoteChanges).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -7,18 +7,19 @@ import type { Database, Subscription } from '@/db/database';
 import { logWarn } from '@/log';
 import {
   deleteMyAccount as deleteMyAccountOnBackend,
+  discardOthersWork,
   hasAcceptedCurrentLegal,
   recordLegalAcceptance as recordLegalAcceptanceOnBackend,
 } from './account';
 import type { BackendClient } from './client';
 import {
   clearRefused,
-  pendingCount as pendingCountOfOutbox,
   refusedCount,
   resetCursors as resetCursorsOfDatabase,
   runSync as runSyncPass,
   type SyncResult,
 } from './engine';
+import { phoneAccount, rememberAccount, unsentWork } from './phoneAccount';
 
 /** A burst of edits leads to one pass, this long after the last one. */
 export const SYNC_DEBOUNCE_MS = 3000;
@@ -40,8 +41,10 @@ export interface SyncSnapshot {
   lastSyncAt: Date | null;
   /** Message of the last failed pass; cleared by the next successful one. */
   lastError: string | null;
-  /** Entries waiting in the outbox. */
+  /** Changed rows and photos of the phone's account waiting to be sent. */
   pending: number;
+  /** Changed rows and photos of other accounts, kept aside until theirs signs in here. */
+  keptAside: number;
   /**
    * What did not reach the backend: the rows refused and photos not uploaded by the last
    * completed pass (each pass tries them all again), plus `refused`.
@@ -53,6 +56,11 @@ export interface SyncSnapshot {
    */
   refused: number;
   userId: string | null;
+  /**
+   * The phone's account: the session user's, or else the last one signed in on this phone;
+   * null on a phone where none ever was. Who "me" is when nobody is signed in.
+   */
+  phoneAccountId: string | null;
   /** The session user accepted the current legal documents. */
   legalAccepted: boolean;
 }
@@ -65,6 +73,13 @@ export interface SyncActions {
   resync: () => Promise<boolean>;
   /** A last pass, then sign-out; local data stays. */
   signOut: () => Promise<void>;
+  /** Requests a pass; resolves to how many of the account's changes are still unsent. */
+  sendPending: () => Promise<number>;
+  /**
+   * Throws away the changes of other accounts kept aside on this phone; resolves to how many.
+   * Throws on failure.
+   */
+  discardKeptAside: () => Promise<number>;
   /** Deletes the account and wipes the synchronised local data; throws on failure. */
   deleteAccount: () => Promise<void>;
   /** Records the acceptance of the current legal documents; throws on failure. */
@@ -95,7 +110,6 @@ export interface SyncControllerOptions {
     userId: string,
     displayName: string,
   ) => Promise<SyncResult>;
-  pendingCount?: (db: Database) => Promise<number>;
   resetCursors?: (db: Database) => Promise<void>;
   deleteMyAccount?: (db: Database, userId: string, client: BackendClient) => Promise<void>;
   recordLegalAcceptance?: (client: BackendClient) => Promise<void>;
@@ -135,7 +149,6 @@ export class SyncController implements SyncActions {
   readonly client: BackendClient | null;
   private readonly appState: AppStateSource;
   private readonly runSync: NonNullable<SyncControllerOptions['runSync']>;
-  private readonly pendingCount: NonNullable<SyncControllerOptions['pendingCount']>;
   private readonly resetCursors: NonNullable<SyncControllerOptions['resetCursors']>;
   private readonly deleteMyAccount: NonNullable<SyncControllerOptions['deleteMyAccount']>;
   private readonly recordLegalAcceptance: NonNullable<
@@ -149,6 +162,8 @@ export class SyncController implements SyncActions {
   private lastSyncAt: Date | null = null;
   private lastError: string | null = null;
   private pending = 0;
+  private keptAside = 0;
+  private phoneAccountId: string | null = null;
   /** Rows refused and photos not uploaded by the last completed pass, still to be sent. */
   private unsent = 0;
   private refused = 0;
@@ -158,6 +173,8 @@ export class SyncController implements SyncActions {
   private rerun = false;
   /** While the account is being deleted, no pass may start against it. */
   private deleting = false;
+  /** Nor while another account's work is thrown away and the cursors reset. */
+  private discarding = false;
 
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private triggers: (() => void)[] = [];
@@ -173,7 +190,6 @@ export class SyncController implements SyncActions {
     this.client = options.client;
     this.appState = options.appState;
     this.runSync = options.runSync ?? runSyncPass;
-    this.pendingCount = options.pendingCount ?? pendingCountOfOutbox;
     this.resetCursors = options.resetCursors ?? resetCursorsOfDatabase;
     this.deleteMyAccount = options.deleteMyAccount ?? deleteMyAccountOnBackend;
     this.recordLegalAcceptance = options.recordLegalAcceptance ?? recordLegalAcceptanceOnBackend;
@@ -186,7 +202,7 @@ export class SyncController implements SyncActions {
   readonly syncNow = (): Promise<boolean> => {
     const session = this.session;
     const client = this.client;
-    if (!client || !session || this.deleting) return Promise.resolve(false);
+    if (!client || !session || this.deleting || this.discarding) return Promise.resolve(false);
     if (!hasAcceptedCurrentLegal(session.user.user_metadata)) return Promise.resolve(false);
     if (this.inFlight) {
       this.rerun = true;
@@ -212,12 +228,41 @@ export class SyncController implements SyncActions {
       // Signing out everywhere needs the backend; without it, this phone still signs out.
       logWarn('sync', 'déconnexion globale impossible, déconnexion locale', error.message);
       const local = await client.auth.signOut({ scope: 'local' });
-      if (local.error) throw local.error;
+      // The client lets go of this phone's session before it asks the backend to revoke it: a
+      // failed request offline still leaves the phone signed out, and only a session still
+      // held means the sign-out failed.
+      if (local.error && (await client.auth.getSession()).data.session) throw local.error;
     }
     await this.resetCursors(this.db);
+    // What was refused was this account's to read: the next one to sign in is not told of it.
+    this.unsent = 0;
+    await clearRefused(this.db);
     this.lastSyncAt = null;
     this.setSession(null);
     await this.refreshPending();
+  };
+
+  readonly sendPending = async (): Promise<number> => {
+    await this.syncNow();
+    return this.pending;
+  };
+
+  readonly discardKeptAside = async (): Promise<number> => {
+    const session = this.session;
+    if (!session) return 0;
+    this.discarding = true;
+    let discarded: number;
+    try {
+      await this.passEnded();
+      discarded = await discardOthersWork(this.db, session.user.id);
+    } finally {
+      this.discarding = false;
+    }
+    if (discarded > 0) this.emitRemoteChanges();
+    await this.refreshPending();
+    // The pull starts again from the beginning: what this account may read comes back.
+    if (discarded > 0) void this.syncNow();
+    return discarded;
   };
 
   readonly deleteAccount = async (): Promise<void> => {
@@ -356,12 +401,16 @@ export class SyncController implements SyncActions {
   }
 
   /**
-   * Reads the outbox count and the refused changes, then publishes the state (even when they
-   * cannot be read).
+   * Reads the phone's account, what waits to be sent, its and the others', and the refused
+   * changes, then publishes the state (even when they cannot be read).
    */
   private async refreshPending(): Promise<void> {
     try {
-      this.pending = await this.pendingCount(this.db);
+      const account = this.session?.user.id ?? (await phoneAccount(this.db));
+      const work = await unsentWork(this.db, account);
+      this.phoneAccountId = account;
+      this.pending = work.mine;
+      this.keptAside = work.others;
       this.refused = await refusedCount(this.db);
     } catch (error) {
       logWarn('sync', 'lecture de la file d’envoi impossible', messageOf(error));
@@ -369,9 +418,25 @@ export class SyncController implements SyncActions {
     this.publish();
   }
 
+  /**
+   * Makes the signed-in account the phone's at once, before any pass: what the user changes
+   * from now on is theirs, even while no pass may run yet (documents not accepted, offline).
+   */
+  private async takePhone(accountId: string): Promise<void> {
+    try {
+      await rememberAccount(this.db, accountId);
+    } catch (error) {
+      // The pass does it again before it sends anything.
+      logWarn('sync', 'compte du téléphone non enregistré', messageOf(error));
+    }
+    await this.refreshPending();
+  }
+
   private setSession(session: Session | null): void {
     if (sameSession(this.session, session)) return;
+    const previous = this.session;
     this.session = session;
+    if (session && session.user.id !== previous?.user.id) void this.takePhone(session.user.id);
     this.stopTriggers();
     if (!session) {
       this.lastSyncAt = null;
@@ -431,13 +496,17 @@ export class SyncController implements SyncActions {
       lastSyncAt: this.lastSyncAt,
       lastError: this.lastError,
       pending: this.pending,
+      keptAside: this.keptAside,
       rejected: this.unsent + this.refused,
       refused: this.refused,
       userId: session?.user.id ?? null,
+      phoneAccountId: session?.user.id ?? this.phoneAccountId,
       legalAccepted: hasAcceptedCurrentLegal(session?.user.user_metadata),
       syncNow: this.syncNow,
       resync: this.resync,
       signOut: this.signOut,
+      sendPending: this.sendPending,
+      discardKeptAside: this.discardKeptAside,
       deleteAccount: this.deleteAccount,
       acceptLegal: this.acceptLegal,
       setDisplayName: this.setDisplayName,

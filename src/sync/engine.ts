@@ -18,6 +18,7 @@ import {
   rowsPerStatement,
   type RemoteRow,
 } from './codec';
+import { rememberAccount, tripsWithWaitingWork } from './phoneAccount';
 import { uploadPendingReceipts } from './receipts';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
 import { logWarn } from '@/log';
@@ -152,10 +153,11 @@ async function setMeta(db: Database, key: string, value: string): Promise<void> 
 
 /**
  * Links this phone's own participants to the signed-in account and names the unnamed ones after
- * it. Only participants still waiting in the outbox are this phone's own: a trip's organiser
- * participant also arrives from other phones with `is_self` = 1, and once the backend has
- * unlinked it (its account was erased) it has no account either. Claiming that one would make
- * this user the trip's organiser on every phone.
+ * it. Only participants still waiting in the outbox under this account are its own: a trip's
+ * organiser participant also arrives from other phones with `is_self` = 1, and once the backend
+ * has unlinked it (its account was erased) it has no account either; one made here under
+ * another account is that account's. Claiming either would make this user the trip's organiser
+ * on every phone.
  */
 async function claimSelfParticipants(
   db: Database,
@@ -173,9 +175,10 @@ async function claimSelfParticipants(
       WHERE is_self = 1
         AND ((user_id IS NULL
               AND EXISTS (SELECT 1 FROM sync_outbox o
-                           WHERE o.table_name = 'participants' AND o.row_id = participants.id))
+                           WHERE o.table_name = 'participants' AND o.row_id = participants.id
+                             AND o.account_id = ?))
              OR (user_id = ? AND trim(name) = '' AND ? <> ''))`,
-    [userId, name, name, nowIso(), userId, name],
+    [userId, name, name, nowIso(), userId, userId, name],
   );
 }
 
@@ -354,7 +357,13 @@ async function pushChunk(
   await markDone(db, entry, done);
 }
 
-async function pushChanges(db: Database, backend: BackendClient, result: SyncResult) {
+/** Pushes the changes made under the account; those of other accounts wait for theirs. */
+async function pushChanges(
+  db: Database,
+  backend: BackendClient,
+  userId: string,
+  result: SyncResult,
+) {
   for (const entry of SYNC_TABLES) {
     // A chunk at a time, in the order of the changes: the outbox may hold far more than a pass
     // needs in memory at once. Entries left behind (refused rows) sit below the last one seen.
@@ -362,8 +371,8 @@ async function pushChanges(db: Database, backend: BackendClient, result: SyncRes
     for (;;) {
       const entries = await db.getAllAsync<OutboxEntry & { rowid: number }>(
         `SELECT rowid, row_id, version FROM sync_outbox
-          WHERE table_name = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
-        [entry.name, after, PUSH_CHUNK_SIZE],
+          WHERE table_name = ? AND account_id = ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+        [entry.name, userId, after, PUSH_CHUNK_SIZE],
       );
       if (entries.length === 0) break;
       after = entries[entries.length - 1]!.rowid;
@@ -612,8 +621,9 @@ async function memberTripIds(backend: BackendClient, userId: string): Promise<Se
 }
 
 /**
- * Forgets the trips that the user is no longer a member of, except those the user organises
- * and those whose trip row has yet to reach the backend. Whoever organises the others does not
+ * Forgets the trips that the user is no longer a member of, except those the user organises,
+ * those whose trip row has yet to reach the backend, and those that hold work of another
+ * account of this phone, which would go with them. Whoever organises the others does not
  * matter: an organiser whose account was erased is linked to none, and the trip is still not
  * the user's. Nothing is forgotten when the membership cannot be read.
  */
@@ -633,9 +643,10 @@ async function forgetTripsIWasRemovedFrom(
                          WHERE o.table_name = 'trips' AND o.row_id = t.id)`,
     [userId],
   );
+  const keptAside = await tripsWithWaitingWork(db, userId, 'others');
   let forgotten = 0;
   for (const { id } of others) {
-    if (members.has(id)) continue;
+    if (members.has(id) || keptAside.has(id)) continue;
     await forgetTripLocally(db, id);
     forgotten += 1;
   }
@@ -643,9 +654,10 @@ async function forgetTripsIWasRemovedFrom(
 }
 
 /**
- * One pass: claim this phone's own participants, push the outbox, upload receipt photos, pull
- * every table, forget the trips the user was removed from. A failed pull or a page that cannot
- * be applied throws; what was pushed and applied before stays done.
+ * One pass: make the account the phone's, claim its own participants, push its outbox entries,
+ * upload its receipt photos, pull every table, forget the trips the user was removed from. A
+ * failed pull or a page that cannot be applied throws; what was pushed and applied before stays
+ * done.
  */
 export async function runSync(
   db: Database,
@@ -654,9 +666,10 @@ export async function runSync(
   displayName: string,
 ): Promise<SyncResult> {
   const result: SyncResult = { pushed: 0, failed: 0, pulled: 0, refused: 0, forgotten: 0 };
+  await rememberAccount(db, userId);
   await claimSelfParticipants(db, userId, displayName);
-  await pushChanges(db, backend, result);
-  result.failed += await uploadPendingReceipts(db, backend);
+  await pushChanges(db, backend, userId, result);
+  result.failed += await uploadPendingReceipts(db, backend, userId);
   await pullChanges(db, backend, result);
   result.forgotten = await forgetTripsIWasRemovedFrom(db, backend, userId);
   result.pulled += result.forgotten;

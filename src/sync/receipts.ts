@@ -46,13 +46,18 @@ async function uploadReceipt(
 
 /**
  * Uploads this phone's photos that the backend does not have yet, one at a time; returns how
- * many failed. A failed one, refused or unreadable, stays pending for the next pass and keeps
+ * many failed. With an account, only the photos taken under it go; another account's wait for
+ * that account. A failed one, refused or unreadable, stays pending for the next pass and keeps
  * no other from going. A pending photo whose file is gone has nothing left to send and is no
  * longer pending.
  */
-export async function uploadPendingReceipts(db: Database, backend: BackendClient): Promise<number> {
+export async function uploadPendingReceipts(
+  db: Database,
+  backend: BackendClient,
+  accountId?: string,
+): Promise<number> {
   let failures = 0;
-  for (const pending of await pendingReceipts(db)) {
+  for (const pending of await pendingReceipts(db, accountId)) {
     let failure: string | null;
     try {
       failure = await uploadReceipt(db, backend, pending);

@@ -18,6 +18,13 @@ export interface TestBackend {
 
 const MAIN = path.join(__dirname, '..', '..', 'backend', 'server', 'main.mjs');
 
+/**
+ * Node's own `fetch`. In the screen tests Expo's runtime puts its own in the global's place,
+ * which needs the phone's native module; it keeps Node's under this name.
+ */
+const nodeFetch: typeof fetch =
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+
 function waitForSettings(child: ChildProcess): Promise<{ url: string; publishableKey: string }> {
   return new Promise((resolve, reject) => {
     let output = '';
@@ -88,7 +95,7 @@ export function recordingFetch(
     const request = { method, path: url.pathname, rows, body };
     requests.push(request);
     const answer = await before?.(request);
-    return answer ?? fetch(input, init);
+    return answer ?? nodeFetch(input, init);
   };
   return { fetch: recording, requests };
 }
@@ -134,12 +141,12 @@ export async function startTestBackend(): Promise<TestBackend> {
     client: (options = {}) =>
       createBackendClient(url, publishableKey, {
         storage: memorySessionStorage(),
-        fetch: options.fetch,
+        fetch: options.fetch ?? nodeFetch,
       }),
     async signIn(client, email) {
       const asked = await client.auth.signInWithOtp({ email });
       if (asked.error) throw asked.error;
-      const response = await fetch(`${url}/__test__/otp?email=${encodeURIComponent(email)}`);
+      const response = await nodeFetch(`${url}/__test__/otp?email=${encodeURIComponent(email)}`);
       const { code } = (await response.json()) as { code: string };
       const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'email' });
       if (error) throw error;

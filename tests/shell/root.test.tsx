@@ -123,7 +123,7 @@ describe('the database opener', () => {
     // A first start: the tutorial lies over the trip list.
     expect(await screen.findByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(screen.getByText('＋ New trip', { includeHiddenElements: true })).toBeTruthy();
-    expect(await raw.getFirstAsync('PRAGMA user_version')).toEqual({ user_version: 7 });
+    expect(await raw.getFirstAsync('PRAGMA user_version')).toEqual({ user_version: 8 });
     await raw.closeAsync();
   });
 

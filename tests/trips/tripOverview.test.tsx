@@ -13,13 +13,21 @@ import { saveExpense } from '@/data/expenses';
 import { addCustomGearItem, listGearItems, setGearChecked } from '@/data/gear';
 import { saveMeal } from '@/data/meals';
 import { saveStop } from '@/data/travel';
-import { addParticipant, createTrip, getTrip, listParticipants, listTrips } from '@/data/trips';
+import {
+  addParticipant,
+  claimParticipant,
+  createTrip,
+  getTrip,
+  listParticipants,
+  listTrips,
+} from '@/data/trips';
 import type { AppDatabase } from '@/db/database';
 import { setSetting } from '@/db/settings';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
 import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { recordShares } from '@/platform/shareRecorder';
+import { rememberAccount } from '@/sync/phoneAccount';
 import { emitRemoteChanges } from '@/ui/query';
 
 let db: AppDatabase;
@@ -96,6 +104,29 @@ describe('a new trip with nobody signed in', () => {
     expect(app.getPathname()).toBe(`/${id}`);
     expect(screen.getByText('Hiking')).toBeTruthy();
     expect(screen.getByText('Aug 14 – Aug 16, 2099 · 2 nights')).toBeTruthy();
+  });
+});
+
+describe('after the account of this phone signed out', () => {
+  it('keeps its member as "me": the organizer stays theirs, with no organizer action offered', async () => {
+    // Alex's trip, pulled while Bea was signed in here; she has signed out since.
+    const id = await createTrip(db, TRIP);
+    const [alex] = await listParticipants(db, id);
+    await claimParticipant(db, alex!.id, 'account-of-alex', 'Alex');
+    await addParticipant(db, id, 'Bea');
+    const bea = (await listParticipants(db, id)).find((p) => p.name === 'Bea');
+    await claimParticipant(db, bea!.id, 'account-of-bea', 'Bea');
+    await db.runAsync('DELETE FROM sync_outbox');
+    await rememberAccount(db, 'account-of-bea');
+    await openTrip(id);
+
+    expect(screen.getByText('Bea (me)')).toBeTruthy();
+    expect(screen.getByText('Alex')).toBeTruthy();
+    expect(screen.queryByText('Alex (me)')).toBeNull();
+    expect(screen.getByText('organizer · ✓ connected')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Leave trip' })).toBeTruthy();
   });
 });
 

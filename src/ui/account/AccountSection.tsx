@@ -9,8 +9,10 @@ import { showAlert } from '@/platform/alert';
 import { useSync } from '@/sync/SyncProvider';
 import { AppText, Button, Card, TextButton } from '@/ui/kit';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
+import { KeptAsideNotice } from './KeptAsideNotice';
 import { LegalLinks } from './LegalLinks';
 import { syncStatusLine } from './rules';
+import { SignOutButton } from './SignOutButton';
 
 export function AccountSection() {
   const { t } = useTranslation();
@@ -46,11 +48,6 @@ function AccountCard() {
   const accept = () => {
     sync.acceptLegal().catch(() => showAlert(t('account.networkError')));
   };
-  const confirmSignOut = () =>
-    showAlert(t('account.signOutTitle'), t('account.signOutMessage'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('account.signOut'), style: 'destructive', onPress: () => void sync.signOut() },
-    ]);
 
   const line = syncStatusLine(
     sync,
@@ -84,13 +81,14 @@ function AccountCard() {
       {sync.pending > 0 && sync.status !== 'syncing' ? (
         <AppText variant="secondary">{t('account.pending', { count: sync.pending })}</AppText>
       ) : null}
+      <KeptAsideNotice />
       <Button
         variant="secondary"
         title={t('account.syncNow')}
         onPress={() => void sync.syncNow()}
         disabled={sync.status === 'syncing'}
       />
-      <Button variant="secondary" title={t('account.signOut')} onPress={confirmSignOut} />
+      <SignOutButton />
     </>
   );
 }

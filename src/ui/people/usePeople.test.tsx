@@ -17,10 +17,15 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The sync controller is not under test: a context of the test's own stands in for it and
-// publishes only the account id, the one field that the people view reads.
-const mockAccount = createContext<string | null>(null);
+// publishes only the fields that the people view reads: the signed-in account, and the phone's
+// (the signed-in one, or else the last one signed in here), as the controller does.
+interface MockAccount {
+  userId: string | null;
+  phoneAccountId: string | null;
+}
+const mockAccount = createContext<MockAccount>({ userId: null, phoneAccountId: null });
 jest.mock('@/sync/SyncProvider', () => ({
-  useSync: () => ({ userId: jest.requireActual('react').useContext(mockAccount) }),
+  useSync: () => jest.requireActual('react').useContext(mockAccount),
 }));
 
 const db = databasePerTest();
@@ -71,18 +76,26 @@ function PeopleList({ list }: { list: readonly Participant[] }) {
 
 let signIn: (userId: string | null) => void = () => undefined;
 
-function Account({ initial, children }: { initial: string | null; children: ReactNode }) {
-  const [userId, setUserId] = useState(initial);
+function Account({ initial, children }: { initial: MockAccount; children: ReactNode }) {
+  const [account, setAccount] = useState(initial);
   useEffect(() => {
-    signIn = (next) => act(() => setUserId(next));
+    signIn = (next) =>
+      act(() =>
+        setAccount((last) => ({ userId: next, phoneAccountId: next ?? last.phoneAccountId })),
+      );
   }, []);
-  return <mockAccount.Provider value={userId}>{children}</mockAccount.Provider>;
+  return <mockAccount.Provider value={account}>{children}</mockAccount.Provider>;
 }
 
-async function show(list: readonly Participant[], userId: string | null = null) {
+/** Shows the list with `userId` signed in, on a phone whose account is `phoneAccountId`. */
+async function show(
+  list: readonly Participant[],
+  userId: string | null = null,
+  phoneAccountId: string | null = userId,
+) {
   render(
     <LanguageProvider db={db}>
-      <Account initial={userId}>
+      <Account initial={{ userId, phoneAccountId }}>
         <PeopleList list={list} />
       </Account>
     </LanguageProvider>,
@@ -171,7 +184,7 @@ describe('with an account signed in', () => {
     await claimParticipant(db, organizer!.id, 'account-of-organizer', 'Olivier');
     await claimParticipant(db, lea!.id, 'account-of-lea', 'Léa');
     await show(await participants(), null);
-    // Signed out, the claimed self participant no longer stands for whoever holds the phone.
+    // On a phone where no account ever signed in, the self participant is whoever holds it.
     expect(line('me')).toBe(organizer!.id);
     expect(nameShown(organizer)).toBe('Olivier (me)');
 
@@ -180,9 +193,37 @@ describe('with an account signed in', () => {
     expect(nameShown(lea)).toBe('Léa (me)');
     expect(line('organizer')).toBe('no');
 
+    // Signing out changes nobody's place: the phone is still Léa's.
     signIn(null);
-    expect(nameShown(lea)).toBe('Léa');
     expect(line('user')).toBe('none');
+    expect(nameShown(lea)).toBe('Léa (me)');
+    expect(nameShown(organizer)).toBe('Olivier');
+    expect(line('organizer')).toBe('no');
+  });
+});
+
+describe('after a sign-out, on a phone that was signed in', () => {
+  it('keeps the account’s participant as me, and another account’s organizer as theirs', async () => {
+    await addParticipant(db, tripId, 'Léa');
+    const [organizer, lea] = await participants();
+    await claimParticipant(db, organizer!.id, 'account-of-organizer', 'Olivier');
+    await claimParticipant(db, lea!.id, 'account-of-lea', 'Léa');
+    await show(await participants(), null, 'account-of-lea');
+
+    expect(line('me')).toBe(lea!.id);
+    expect(line('user')).toBe('none');
+    expect(line('organizer')).toBe('no');
+    expect(nameShown(organizer)).toBe('Olivier');
+    expect(nameShown(lea)).toBe('Léa (me)');
+  });
+
+  it('still makes the user the organizer of a trip made here while signed out', async () => {
+    await addParticipant(db, tripId, 'Léa');
+    const [self] = await participants();
+    await show(await participants(), null, 'account-of-lea');
+    expect(line('me')).toBe(self!.id);
+    expect(line('organizer')).toBe('yes');
+    expect(nameShown(self)).toBe('Me');
   });
 });
 

@@ -1,6 +1,8 @@
 // Who is who among a trip's participants, as every trip screen shows them: which one stands for
 // the user, whether the user organizes the trip, and the name each person goes by. It follows
-// the signed-in account and the language while the screen is open.
+// the signed-in account and the language while the screen is open. With nobody signed in, the
+// user is still the phone's account, the last one signed in here: signing out changes nobody's
+// place in a trip.
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -25,12 +27,15 @@ export interface People {
  * result is new whenever the list, the account or the language changes, so that names redraw.
  */
 export function usePeople(participants: readonly Participant[]): People {
-  const { userId } = useSync();
+  const { userId, phoneAccountId } = useSync();
+  // Only a phone where no account ever signed in knows no one: there, "me" is whoever made
+  // the trip here.
+  const account = userId ?? phoneAccountId ?? null;
   const { t, i18n } = useTranslation();
   const language = i18n.resolvedLanguage ?? i18n.language;
 
   return useMemo(() => {
-    const me = findMe(participants, userId);
+    const me = findMe(participants, account);
     // Names are tested as stored: a name of one space is a name, shown as it is.
     const nameOf = (participant: Participant): string => {
       if (me !== null && participant.id === me.id) {
@@ -44,10 +49,10 @@ export function usePeople(participants: readonly Participant[]): People {
       me,
       userId: userId ?? null,
       nameOf,
-      iAmOrganizer: isOrganizer(participants, userId),
+      iAmOrganizer: isOrganizer(participants, account),
       organizerId: participants.find((participant) => participant.isSelf)?.id ?? null,
     };
     // `language` is listed so that the texts follow a switch even when `t` keeps its identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [participants, userId, t, language]);
+  }, [participants, userId, account, t, language]);
 }
