@@ -391,14 +391,18 @@ describe('what did not reach the backend', () => {
     expect(controller.getState()).toMatchObject({ rejected: 1, refused: 1 });
   });
 
-  it('forgets the refusals with the account', async () => {
+  it.each([
+    ['its deletion', (controller: SyncController) => controller.deleteAccount()],
+    ['its sign-out', (controller: SyncController) => controller.signOut()],
+  ])('forgets the refusals with the account, at %s', async (_case, leave) => {
     const deleteMyAccount = jest.fn(async () => undefined);
     const { runSync, controller, backend } = await startController(signedIn(), {
       deleteMyAccount,
     });
     runSync.mockImplementationOnce(pass({ failed: 2, refused: 1 }));
     await controller.syncNow();
-    await controller.deleteAccount();
+    expect(controller.getState()).toMatchObject({ rejected: 2, refused: 1 });
+    await leave(controller);
     await signIn(backend, sessionOf(userWith(ACCEPTED), 'token-2'));
     expect(controller.getState()).toMatchObject({ status: 'idle', rejected: 0, refused: 0 });
   });
