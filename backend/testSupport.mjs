@@ -63,7 +63,7 @@ export const rows = {
     trip_id: tripId,
     template_key: 'tent',
     name: null,
-    category: 'shelter',
+    category: 'sleep',
     scope: 'group',
     quantity: 1,
     checked: 0,
