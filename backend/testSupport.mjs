@@ -353,7 +353,7 @@ export async function seedPullRows(
     const parts = {
       gear_items: {
         columns: 'id, trip_id, template_key, category, scope, sort_order, created_at, updated_at',
-        values: `r.id, r.trip_id, 'tent', 'shelter', 'group', 0, $4, $4`,
+        values: `r.id, r.trip_id, 'tent', 'sleep', 'group', 0, $4, $4`,
       },
       meals: {
         columns: 'id, trip_id, day_index, slot, name, created_at, updated_at',

@@ -183,20 +183,31 @@ begin
 end
 $$;
 
--- Over-long texts that a write keeps as they were stored are cut to their limit, before the
--- constraints look at the row. The trigger's arguments are pairs of a column and its limit; it
--- runs only when such a text is there (its WHEN clause), after every other row trigger.
+-- Over-long texts that a write keeps as they are stored are cut to their limit, before the
+-- constraints look at the row. An upsert's row is checked as an insert before it turns into an
+-- update, so the stored row is looked up by id (as the server: the policies still judge the
+-- write). The trigger's arguments are pairs of a column and its limit; it runs only when a text
+-- is over its limit (its WHEN clause), after every other row trigger.
 create function private.fit_kept_texts() returns trigger
-language plpgsql
+language plpgsql security definer
 set search_path = ''
 as $$
 declare
   v_new jsonb := to_jsonb(new);
-  v_old jsonb := to_jsonb(old);
+  v_old jsonb;
   v_column text;
   v_max integer;
   i integer := 0;
 begin
+  if tg_op = 'UPDATE' then
+    v_old := to_jsonb(old);
+  else
+    execute format('select to_jsonb(t) from only %s t where t.id = $1', tg_relid::regclass)
+      into v_old using new.id;
+  end if;
+  if v_old is null then
+    return new;
+  end if;
   while i < tg_nargs loop
     v_column := tg_argv[i];
     v_max := tg_argv[i + 1]::integer;
@@ -215,19 +226,19 @@ declare
 begin
   for r in
     select c.conrelid::regclass as rel,
-           string_agg(format('(length(new.%1$I) > %2$s and new.%1$I = old.%1$I)',
-                             a.attname, substring(pg_get_constraintdef(c.oid)
-                                                  from '<= (\d+)')), ' or ') as condition,
-           string_agg(format('%L, %L', a.attname, substring(pg_get_constraintdef(c.oid)
-                                                            from '<= (\d+)')), ', ') as arguments
+           string_agg(format('length(new.%I) > %s', a.attname, l.max_length), ' or ') as condition,
+           string_agg(format('%L, %L', a.attname, l.max_length), ', ') as arguments
       from pg_constraint c
       join pg_attribute a on a.attrelid = c.conrelid and a.attnum = c.conkey[1]
+      cross join lateral (
+        select substring(pg_get_constraintdef(c.oid) from '<= (\d+)') as max_length
+      ) l
      where c.contype = 'c' and c.conname like '%\_length'
-       and c.connamespace = 'public'::regnamespace and not c.coninhcount > 0
+       and c.connamespace = 'public'::regnamespace and c.coninhcount = 0
      group by c.conrelid
   loop
     execute format(
-      'create trigger t95_fit_kept_texts before update on %s for each row when (%s) '
+      'create trigger t95_fit_kept_texts before insert or update on %s for each row when (%s) '
       'execute function private.fit_kept_texts(%s)', r.rel, r.condition, r.arguments);
   end loop;
 end
