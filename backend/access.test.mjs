@@ -232,18 +232,17 @@ describe('access to a shared trip', () => {
     );
   });
 
-  it('lets a member rename a participant that another account claimed', async () => {
-    await push(
-      db,
-      member,
-      'participants',
-      rows.participant('p-owner', 'trip-1', {
-        name: 'Maude L.',
-        user_id: owner,
-        is_self: 1,
-        updated_at: '2026-07-03T00:00:00.000Z',
-      }),
-    );
+  it('leaves the organizer\u2019s participant to the owner: a member\u2019s rename is refused', async () => {
+    const renamed = rows.participant('p-owner', 'trip-1', {
+      name: 'Maude L.',
+      user_id: owner,
+      is_self: 1,
+      updated_at: '2026-07-03T00:00:00.000Z',
+    });
+    const error = await failure(push(db, member, 'participants', renamed));
+    assert.equal(error.code, '42501');
+    assert.equal(error.message, 'organizer_participant_owner_only');
+    await push(db, owner, 'participants', renamed);
     assert.deepEqual(
       await read(db, owner, "select name, user_id from participants where id = 'p-owner'"),
       [{ name: 'Maude L.', user_id: owner }],

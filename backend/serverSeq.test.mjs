@@ -25,7 +25,7 @@ describe('server_seq on a PostgreSQL server', { skip }, () => {
     // Written by the schema's owner: the numbering is the trigger's, whoever writes.
     await db.query(
       `insert into trips (id, name, activity, start_date, nights, created_at, updated_at)
-       values ('t', 'Concurrence', 'hiking', '2026-08-01', 1, 'x', 'x')`,
+       values ('t', 'Concurrence', 'hiking', '2026-08-01', 1, '2026-07-01T12:00:00.000Z', '2026-07-01T12:00:00.000Z')`,
     );
   });
   after(async () => {

@@ -63,7 +63,7 @@ export const rows = {
     trip_id: tripId,
     template_key: 'tent',
     name: null,
-    category: 'shelter',
+    category: 'sleep',
     scope: 'group',
     quantity: 1,
     checked: 0,
@@ -353,7 +353,7 @@ export async function seedPullRows(
     const parts = {
       gear_items: {
         columns: 'id, trip_id, template_key, category, scope, sort_order, created_at, updated_at',
-        values: `r.id, r.trip_id, 'tent', 'shelter', 'group', 0, $4, $4`,
+        values: `r.id, r.trip_id, 'tent', 'sleep', 'group', 0, $4, $4`,
       },
       meals: {
         columns: 'id, trip_id, day_index, slot, name, created_at, updated_at',

@@ -72,7 +72,7 @@ const row = {
     trip_id: tripId,
     name: 'Haricots',
     amount: 2,
-    unit: 'can',
+    unit: 'unit',
     scaling: 'per_person',
     sort_order: 0,
     created_at: STAMP,

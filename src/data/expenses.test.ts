@@ -6,10 +6,12 @@ import {
   getExpense,
   listExpenses,
   participantHasExpenses,
+  recordTransfer,
   saveExpense,
   type ExpenseInput,
   type ExpenseShare,
 } from './expenses';
+import { MAX_AMOUNT_CENTS } from '@/domain/limits';
 import { membershipRowId } from './childIds';
 import { addParticipant, createTrip, listParticipants } from './trips';
 
@@ -585,5 +587,26 @@ describe('a failing write', () => {
     expect(await getExpense(db, id)).toMatchObject({ shares: even(ana, ben, cleo) });
     expect(await expenseRow(id)).toMatchObject({ deleted_at: null });
     expect(await outbox('expenses')).toEqual({ [id]: 1 });
+  });
+});
+
+describe('recordTransfer', () => {
+  it.each([
+    ['one repayment of an amount one expense holds', MAX_AMOUNT_CENTS, [MAX_AMOUNT_CENTS]],
+    ['several of a larger one', 2 * MAX_AMOUNT_CENTS + 1, [MAX_AMOUNT_CENTS, MAX_AMOUNT_CENTS, 1]],
+  ])('records %s', async (_case, cents, parts) => {
+    await recordTransfer(db, tripId, ben, ana, cents, '2026-07-12');
+    const transfers = await listExpenses(db, tripId);
+    expect(transfers.map((t) => t.amountCents).sort((a, b) => b - a)).toEqual(parts);
+    for (const transfer of transfers) {
+      expect(transfer).toMatchObject({
+        kind: 'transfer',
+        title: '',
+        paidBy: ben,
+        date: '2026-07-12',
+        category: 'other',
+        shares: [{ participantId: ana, weight: 1 }],
+      });
+    }
   });
 });

@@ -1,6 +1,7 @@
 // A trip's expenses and repayments, with the shares that divide each amount. A repayment is an
 // expense of kind "transfer" with one share of weight 1 naming the person repaid.
 import type { Database } from '@/db/database';
+import { MAX_AMOUNT_CENTS } from '@/domain/limits';
 import type { ExpenseShare } from '@/domain/money';
 import { membershipRowId } from './childIds';
 import { newId, nowIso } from './stamp';
@@ -210,6 +211,38 @@ export async function saveExpense(
     }
   });
   return id;
+}
+
+/**
+ * Records that `from` paid `to` back: one repayment, or several when the amount is above what
+ * one expense may hold (a balance can be, after many expenses), all written together.
+ */
+export async function recordTransfer(
+  db: Database,
+  tripId: string,
+  from: string,
+  to: string,
+  amountCents: number,
+  date: string,
+): Promise<void> {
+  const now = nowIso();
+  await db.withTransactionAsync(async (tx) => {
+    for (let left = amountCents; left > 0; left -= MAX_AMOUNT_CENTS) {
+      const id = newId();
+      await tx.runAsync(
+        `INSERT INTO expenses (id, trip_id, kind, title, amount_cents, paid_by_participant_id,
+                               expense_date, category, created_at, updated_at)
+         VALUES (?, ?, 'transfer', '', ?, ?, ?, 'other', ?, ?)`,
+        [id, tripId, Math.min(left, MAX_AMOUNT_CENTS), from, date, now, now],
+      );
+      await tx.runAsync(
+        `INSERT INTO expense_shares (id, expense_id, trip_id, participant_id, weight,
+                                     created_at, updated_at)
+         VALUES (?, ?, ?, ?, 1, ?, ?)`,
+        [membershipRowId('expense_shares', id, to), id, tripId, to, now, now],
+      );
+    }
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 // A trip's gear checklist and the user's saved gear lists.
 import type { Database, SQLValue } from '@/db/database';
 import type { GearScope, GeneratedGear } from '@/domain/gear';
+import { QUANTITY_MAX } from '@/domain/limits';
 import { newId, nowIso } from './stamp';
 
 export interface GearItem {
@@ -161,7 +162,8 @@ export async function addGeneratedGear(
     name: null,
     category: line.category,
     scope: line.scope,
-    quantity: line.quantity,
+    // A very large group could ask for more than the checklist counts to.
+    quantity: Math.min(line.quantity, QUANTITY_MAX),
   }));
   await db.withTransactionAsync((tx) => insertItems(tx, tripId, ownerParticipantId, items));
 }

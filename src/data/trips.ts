@@ -1,6 +1,7 @@
 // Trips and their participants.
 import type { Database } from '@/db/database';
 import { TRIP_ROW_TABLE_NAMES } from '@/db/schema';
+import { DISPLAY_NAME_MAX_LENGTH, fitText } from '@/domain/limits';
 import type { Participant, Trip, TripInput } from '@/domain/records';
 import { newId, nowIso } from './stamp';
 
@@ -173,7 +174,7 @@ export async function claimParticipant(
     `UPDATE participants
         SET user_id = ?, name = CASE WHEN name = '' THEN ? ELSE name END, updated_at = ?
       WHERE id = ?`,
-    [userId, name, nowIso(), participantId],
+    [userId, fitText(name, DISPLAY_NAME_MAX_LENGTH), nowIso(), participantId],
   );
 }
 
@@ -188,6 +189,6 @@ export async function addMeAsParticipant(
   await db.runAsync(
     `INSERT INTO participants (id, trip_id, name, is_self, user_id, created_at, updated_at)
      VALUES (?, ?, ?, 0, ?, ?, ?)`,
-    [newId(), tripId, name.trim(), userId, now, now],
+    [newId(), tripId, fitText(name.trim(), DISPLAY_NAME_MAX_LENGTH), userId, now, now],
   );
 }

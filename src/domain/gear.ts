@@ -23,7 +23,9 @@ export const GEAR_CATEGORIES = [
 export type GearCategory = (typeof GEAR_CATEGORIES)[number];
 
 /** "personal": every participant brings their own; "group": one shared item for the group. */
-export type GearScope = 'personal' | 'group';
+export const GEAR_SCOPES = ['personal', 'group'] as const;
+
+export type GearScope = (typeof GEAR_SCOPES)[number];
 
 export type QuantityRule =
   | { type: 'fixed'; n: number }

@@ -2,6 +2,9 @@
 // pure: the same expenses give the same shares, balances and repayments on every phone of a
 // group, which is why the split keeps its floating-point steps exactly as they are.
 
+/** An expense typed in the expense form, or a repayment recorded with "Mark as paid". */
+export const EXPENSE_KINDS = ['expense', 'transfer'] as const;
+
 /** Category keys, in the order of the category chips. */
 export const EXPENSE_CATEGORIES = [
   'food',

@@ -14,7 +14,9 @@ export const INPUT_UNITS = ['g', 'kg', 'ml', 'l', 'unit'] as const;
 export type InputUnit = (typeof INPUT_UNITS)[number];
 
 /** The units an ingredient is stored in: kg and l exist only at input and display. */
-export type StoredUnit = 'g' | 'ml' | 'unit';
+export const STORED_UNITS = ['g', 'ml', 'unit'] as const;
+
+export type StoredUnit = (typeof STORED_UNITS)[number];
 
 /** "per_person": the amount feeds one person; "total": it feeds the whole meal. */
 export const SCALING_MODES = ['per_person', 'total'] as const;

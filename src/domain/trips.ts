@@ -1,8 +1,9 @@
 import { isActivityType } from './activities';
 import { isIsoDate, tripEndDate } from './dates';
+import { MAX_NIGHTS } from './limits';
 import type { Trip, TripInput } from './records';
 
-export const MAX_NIGHTS = 30;
+export { MAX_NIGHTS } from './limits';
 
 /** Field name → catalog key of its error message; empty when the input is valid. */
 export type TripErrors = Partial<Record<keyof TripInput, string>>;

@@ -84,9 +84,10 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'expenses',
-    57,
+    58,
     `title, sharedHint, tabList, tabBalances, total, empty, emptyHint, add, newExpense,
-     editExpense, titleLabel, titlePlaceholder, titleRequired, amount, amountInvalid, paidBy,
+     editExpense, titleLabel, titlePlaceholder, titleRequired, amount, amountInvalid,
+     amountTooLarge, paidBy,
      paidByName, date, category, forWhom, forWhomHint, forWhomRequired,
      sharesCount_one/_other, everyone, deleteExpense, deleteTitle, transferLabel,
      deleteTransferTitle, balancesHint, settleTitle, settleOwes, settleMark, settleMarkTitle,
@@ -315,8 +316,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 483 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(483);
+  it('holds 484 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(484);
   });
 });
 

@@ -294,6 +294,7 @@ export const en = {
     titleRequired: 'Add a description.',
     amount: 'Amount ($)',
     amountInvalid: 'Invalid amount (e.g. 42.50).',
+    amountTooLarge: 'At most $1,000,000.',
     paidBy: 'Paid by',
     paidByName: 'Paid by {{name}}',
     date: 'Date',

@@ -297,6 +297,7 @@ export const fr: Catalog = {
     titleRequired: 'Ajoutez une description.',
     amount: 'Montant ($)',
     amountInvalid: 'Montant invalide (p. ex. 42,50).',
+    amountTooLarge: 'Au plus 1 000 000 $.',
     paidBy: 'Payé par',
     paidByName: 'Payé par {{name}}',
     date: 'Date',

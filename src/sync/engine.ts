@@ -7,6 +7,7 @@
 import type { Database, SQLValue } from '@/db/database';
 import { forgetTripLocally } from '@/data/forgetTrip';
 import { nowIso } from '@/data/stamp';
+import { DISPLAY_NAME_MAX_LENGTH, fitText } from '@/domain/limits';
 import type { BackendClient } from './client';
 import {
   appendRowValues,
@@ -164,7 +165,8 @@ async function claimSelfParticipants(
   userId: string,
   displayName: string,
 ): Promise<void> {
-  const name = displayName.trim();
+  // A participant's name has the length of a display name typed in the app.
+  const name = fitText(displayName.trim(), DISPLAY_NAME_MAX_LENGTH);
   // The pass at sign-in runs before the user has typed a name: the participants it linked stay
   // unnamed until a later pass names them, once the account has a display name.
   await db.runAsync(

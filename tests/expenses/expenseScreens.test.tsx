@@ -394,6 +394,20 @@ describe('the expense form', () => {
     expect(await listExpenses(db, tripId)).toEqual([]);
   });
 
+  it('refuses more than a million dollars, and takes a million', async () => {
+    await openNewExpense();
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Chalet');
+    fireEvent.changeText(amountInput(), '1000000.01');
+    await act(async () => fireEvent.press(button('Save')));
+    expect(screen.getByText('At most $1,000,000.')).toBeTruthy();
+    expect(await listExpenses(db, tripId)).toEqual([]);
+    fireEvent.changeText(amountInput(), '1000000');
+    await act(async () => fireEvent.press(button('Save')));
+    await waitFor(async () =>
+      expect((await listExpenses(db, tripId)).map((e) => e.amountCents)).toEqual([100_000_000]),
+    );
+  });
+
   it.each([
     ['en', '12.50'],
     ['fr', '12,50'],

@@ -11,6 +11,7 @@ import { AppText, Button, CheckRow, Field, Input, Screen } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { LegalLinks } from './LegalLinks';
 import { explainAuthError, isValidEmail, normalizeEmail } from './rules';
+import { DISPLAY_NAME_MAX_LENGTH } from '@/domain/limits';
 
 type Step = 'email' | 'code' | 'name';
 
@@ -188,7 +189,7 @@ export function SignInForm({ onDone }: { onDone: () => void }) {
               onChangeText={setName}
               placeholder={t('account.namePlaceholder')}
               autoComplete="given-name"
-              maxLength={40}
+              maxLength={DISPLAY_NAME_MAX_LENGTH}
               autoFocus
               onSubmitEditing={() => void saveName()}
             />

@@ -34,10 +34,10 @@ import {
   StepButton,
 } from '@/ui/kit';
 import { ReceiptField, UNCHANGED, type ReceiptChange } from './ReceiptField';
+import { MAX_AMOUNT_CENTS, MAX_WEIGHT, TEXT_LIMITS } from '@/domain/limits';
 
-export const TITLE_MAX_LENGTH = 80;
+export const TITLE_MAX_LENGTH = TEXT_LIMITS.expenses.title;
 export const AMOUNT_MAX_LENGTH = 10;
-export const MAX_WEIGHT = 9;
 
 export interface ExpenseEditorProps {
   initial: ExpenseInput;
@@ -106,6 +106,7 @@ export function ExpenseEditor({
     const found: Errors = {};
     if (title.trim() === '') found.title = t('expenses.titleRequired');
     if (amountCents === null) found.amount = t('expenses.amountInvalid');
+    else if (amountCents > MAX_AMOUNT_CENTS) found.amount = t('expenses.amountTooLarge');
     if (!shares.some((share) => share.weight > 0)) found.shares = t('expenses.forWhomRequired');
     setErrors(found);
     if (found.title || found.amount || found.shares || amountCents === null) return;

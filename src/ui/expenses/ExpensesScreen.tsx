@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { deleteExpense, listExpenses, saveExpense, type Expense } from '@/data/expenses';
+import { deleteExpense, listExpenses, recordTransfer, type Expense } from '@/data/expenses';
 import { getTrip, listParticipants } from '@/data/trips';
 import type { Database } from '@/db/database';
 import { todayIso } from '@/domain/dates';
@@ -110,16 +110,9 @@ export function ExpensesScreen({ tripId }: { tripId: string | null }) {
         text: t('expenses.settleMark'),
         style: 'default',
         onPress: () => {
-          void saveExpense(db, trip.id, null, {
-            kind: 'transfer',
-            title: '',
-            amountCents: s.amountCents,
-            paidBy: s.from,
-            date: todayIso(),
-            category: 'other',
-            shares: [{ participantId: s.to, weight: 1 }],
-          }).then(reload, (error: unknown) =>
-            logWarn('dépenses', 'remboursement non enregistré', error),
+          void recordTransfer(db, trip.id, s.from, s.to, s.amountCents, todayIso()).then(
+            reload,
+            (error: unknown) => logWarn('dépenses', 'remboursement non enregistré', error),
           );
         },
       },

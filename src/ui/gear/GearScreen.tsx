@@ -51,9 +51,10 @@ import { useQuery } from '@/ui/query';
 import { GearRow } from './GearRow';
 import { ItemSheet } from './ItemSheet';
 import { gearLabel } from './gearLabel';
+import { TEXT_LIMITS } from '@/domain/limits';
 
-export const ITEM_NAME_MAX = 80;
-export const LIST_NAME_MAX = 60;
+export const ITEM_NAME_MAX = TEXT_LIMITS.gear_items.name;
+export const LIST_NAME_MAX = TEXT_LIMITS.gear_lists.name;
 
 interface GearData {
   trip: Trip | null;

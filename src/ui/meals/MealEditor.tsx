@@ -31,12 +31,11 @@ import {
   TextButton,
 } from '@/ui/kit';
 import { useQuantityText } from './useQuantityText';
+import { MAX_INGREDIENT_AMOUNT, SERVINGS_MAX, SERVINGS_MIN, TEXT_LIMITS } from '@/domain/limits';
 
-export const MEAL_NAME_MAX = 80;
-export const INGREDIENT_NAME_MAX = 60;
+export const MEAL_NAME_MAX = TEXT_LIMITS.meals.name;
+export const INGREDIENT_NAME_MAX = TEXT_LIMITS.meal_ingredients.name;
 export const AMOUNT_MAX = 8;
-export const SERVINGS_MIN = 1;
-export const SERVINGS_MAX = 50;
 
 export interface MealEditorProps {
   /** Read once, when the editor is first shown: later reloads keep what the user changed. */
@@ -90,11 +89,11 @@ export function MealEditor({
   const addIngredient = () => {
     const amount = parseAmount(amountText);
     const name = ingredientName.trim();
-    if (name === '' || amount === null) {
+    const stored = amount === null ? null : toBase(amount, unit);
+    if (name === '' || stored === null || stored.amount > MAX_INGREDIENT_AMOUNT) {
       setIngredientError(t('meals.ingredientInvalid'));
       return;
     }
-    const stored = toBase(amount, unit);
     setDraft((previous) => ({
       ...previous,
       ingredients: [

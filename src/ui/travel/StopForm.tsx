@@ -18,6 +18,7 @@ import {
   TimeField,
 } from '@/ui/kit';
 import { logWarn } from '@/log';
+import { TEXT_LIMITS } from '@/domain/limits';
 
 export interface StopFormProps {
   /** Read once, when the form is first shown. */
@@ -28,9 +29,9 @@ export interface StopFormProps {
   onDelete?: () => void;
 }
 
-const TITLE_MAX_LENGTH = 80;
-const PLACE_MAX_LENGTH = 200;
-const NOTES_MAX_LENGTH = 500;
+const TITLE_MAX_LENGTH = TEXT_LIMITS.trip_stops.title;
+const PLACE_MAX_LENGTH = TEXT_LIMITS.trip_stops.place;
+const NOTES_MAX_LENGTH = TEXT_LIMITS.trip_stops.notes;
 /** The time that "Add a time" starts from. */
 export const DEFAULT_STOP_TIME = '10:00';
 

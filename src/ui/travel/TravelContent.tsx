@@ -24,13 +24,14 @@ import { useFormatLocale } from '@/ui/format/useFormatLocale';
 import { AppText, Button, Card, Input, Screen, Spacing, useTheme } from '@/ui/kit';
 import { usePeople } from '@/ui/people/usePeople';
 import { logWarn } from '@/log';
+import { TEXT_LIMITS } from '@/domain/limits';
 
 export interface TravelContentProps {
   tripId: string;
   data: TravelData;
 }
 
-const NOTES_MAX_LENGTH = 2000;
+const NOTES_MAX_LENGTH = TEXT_LIMITS.trips.travel_notes;
 
 export function TravelContent({ tripId, data }: TravelContentProps) {
   const { t } = useTranslation();

@@ -19,6 +19,7 @@ import {
 } from '@/ui/kit';
 import { usePeople } from '@/ui/people/usePeople';
 import { logWarn } from '@/log';
+import { MAX_SEATS, MIN_SEATS, TEXT_LIMITS } from '@/domain/limits';
 
 export interface VehicleFormProps {
   /** Read once, when the form is first shown. */
@@ -32,9 +33,7 @@ export interface VehicleFormProps {
   onDelete?: () => void;
 }
 
-const NAME_MAX_LENGTH = 60;
-export const MIN_SEATS = 1;
-export const MAX_SEATS = 15;
+const NAME_MAX_LENGTH = TEXT_LIMITS.vehicles.name;
 
 export function VehicleForm({
   initialValues,

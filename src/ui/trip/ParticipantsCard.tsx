@@ -8,17 +8,16 @@ import type { Participant } from '@/domain/records';
 import { AppText, Button, Input, ListCard, ListRow, TextButton } from '@/ui/kit';
 import type { People } from '@/ui/people/usePeople';
 import { Spacing } from '@/ui/theme';
+import { fitText, TEXT_LIMITS } from '@/domain/limits';
 
 /** The longest first name the add row takes. */
-export const PARTICIPANT_NAME_MAX = 40;
+export const PARTICIPANT_NAME_MAX = TEXT_LIMITS.participants.name;
 
 const SEPARATOR = ' · ';
 
 /** `text` cut to the limit, never between the two halves of one character. */
 export function cutName(text: string): string {
-  if (text.length <= PARTICIPANT_NAME_MAX) return text;
-  const cut = text.slice(0, PARTICIPANT_NAME_MAX);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+  return fitText(text, PARTICIPANT_NAME_MAX);
 }
 
 export interface ParticipantsCardProps {

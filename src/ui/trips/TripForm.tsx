@@ -11,6 +11,7 @@ import { MAX_NIGHTS, validateTrip, type TripErrors } from '@/domain/trips';
 import { formatLocale } from '@/i18n';
 import { Button, Chip, DateField, Field, Input, Screen, Spacing, Stepper } from '@/ui/kit';
 import { logWarn } from '@/log';
+import { TEXT_LIMITS } from '@/domain/limits';
 
 export interface TripFormProps {
   /** The trip being edited; a new trip's defaults when absent. Read once, when first shown. */
@@ -20,7 +21,7 @@ export interface TripFormProps {
   onCancel: () => void;
 }
 
-const NAME_MAX_LENGTH = 80;
+const NAME_MAX_LENGTH = TEXT_LIMITS.trips.name;
 
 /** A new trip: a weekend of tent camping a week from now, the day the form opens. */
 export function newTripValues(): TripInput {
