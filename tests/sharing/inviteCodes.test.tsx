@@ -31,6 +31,7 @@ jest.mock('@/sync/SyncProvider', () => {
       ...actual.useSync(),
       session: { user: { id: mockSignedIn.userId } },
       userId: mockSignedIn.userId,
+      legalAccepted: true,
       syncNow: async () => true,
     }),
   };

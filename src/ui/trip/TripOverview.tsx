@@ -59,7 +59,7 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
   const close = useClose('/');
   const locale = useFormatLocale();
   const client = useBackendClient();
-  const { session, syncNow } = useSync();
+  const { session, legalAccepted, syncNow } = useSync();
   const { trip, participants } = data;
   const people = usePeople(participants);
   const { me, iAmOrganizer } = people;
@@ -69,7 +69,8 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
   const [leaving, setLeaving] = useState(false);
   // Presses that come before the disabled button is drawn must not start a second run.
   const running = useRef(false);
-  const codes = useInviteCodes(trip.id, session !== null && iAmOrganizer, client);
+  // Like a pass, the list asks the backend only once the current legal documents are accepted.
+  const codes = useInviteCodes(trip.id, session !== null && legalAccepted && iAmOrganizer, client);
 
   const type = isActivityType(trip.activity) ? trip.activity : null;
   let dates: string;
