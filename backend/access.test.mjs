@@ -6,6 +6,7 @@ import { asUser } from './db.mjs';
 import {
   createAccount,
   failure,
+  invite,
   migratedDatabase,
   push,
   read,
@@ -39,9 +40,9 @@ describe('access to a shared trip', () => {
     await push(db, owner, 'participants', rows.participant('p-free', 'trip-1'));
     await push(db, owner, 'meals', rows.meal('meal-1', 'trip-1'));
     await push(db, owner, 'expenses', rows.expense('exp-1', 'trip-1'));
-    await push(db, owner, 'trip_invites', { code: 'KJ7P2QXM', trip_id: 'trip-1' });
+    const code = await invite(db, owner, 'trip-1');
     const joined = await asUser(db, member, (tx) =>
-      tx.query("select public.join_trip('kj7p-2qxm') as r"),
+      tx.query('select public.join_trip($1) as r', [code]),
     );
     assert.equal(joined.rows[0].r, 'trip-1');
     await push(
@@ -171,9 +172,10 @@ describe('access to a shared trip', () => {
       () =>
         push(db, member, 'participants', rows.participant('p-new', 'trip-1', { user_id: owner })),
     ],
+    ['an outsider invites to the trip', () => invite(db, outsider, 'trip-1')],
     [
-      'an outsider invites to the trip',
-      () => push(db, outsider, 'trip_invites', { code: 'ABCDEFGH', trip_id: 'trip-1' }),
+      'the owner writes an invitation code of its choice',
+      () => push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 'trip-1' }),
     ],
     [
       'a member writes trip_members directly',
@@ -278,8 +280,8 @@ describe('personal gear', () => {
       rows.participant('pa', 't', { user_id: alice, is_self: 1 }),
     );
     await push(db, alice, 'participants', rows.participant('pb', 't'));
-    await push(db, alice, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
-    await asUser(db, bob, (tx) => tx.query("select public.join_trip('ABCDEFGH')"));
+    const code = await invite(db, alice, 't');
+    await asUser(db, bob, (tx) => tx.query('select public.join_trip($1)', [code]));
     await push(
       db,
       bob,
@@ -464,8 +466,8 @@ describe('receipt photos in storage', () => {
       createAccount(db),
     ]);
     await push(db, owner, 'trips', rows.trip('trip-r'));
-    await push(db, owner, 'trip_invites', { code: 'RRRRRRRR', trip_id: 'trip-r' });
-    await asUser(db, member, (tx) => tx.query("select public.join_trip('RRRRRRRR')"));
+    const code = await invite(db, owner, 'trip-r');
+    await asUser(db, member, (tx) => tx.query('select public.join_trip($1)', [code]));
   });
   after(() => db?.close());
 

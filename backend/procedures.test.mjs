@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
 import { asUser, responseStatus } from './db.mjs';
-import { createAccount, failure, migratedDatabase, push, read, rows } from './testSupport.mjs';
+import {
+  createAccount,
+  failure,
+  invite,
+  migratedDatabase,
+  push,
+  read,
+  rows,
+} from './testSupport.mjs';
 
 let db;
 beforeEach(async () => {
@@ -37,8 +45,9 @@ async function sharedTrip() {
     rows.participant('p-owner', 't', { user_id: owner, is_self: 1 }),
   );
   await push(db, owner, 'participants', rows.participant('p-member', 't'));
-  await push(db, owner, 'trip_invites', { code: 'KJ7P2QXM', trip_id: 't' });
-  assert.deepEqual(await call(member, 'public.join_trip($1)', ['kj7p 2qxm']), { result: 't' });
+  const code = await invite(db, owner, 't');
+  const typed = `${code.slice(0, 4)} ${code.slice(4)}`.toLowerCase();
+  assert.deepEqual(await call(member, 'public.join_trip($1)', [typed]), { result: 't' });
   await push(
     db,
     member,
@@ -55,8 +64,9 @@ describe('join_trip', () => {
     await push(db, owner, 'trips', rows.trip('t'));
     await push(db, owner, 'meals', rows.meal('m', 't'));
     const before = await read(db, owner, 'select server_seq from meals');
-    await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
-    assert.deepEqual(await call(friend, 'public.join_trip($1)', ['abcd-efgh']), { result: 't' });
+    const code = await invite(db, owner, 't');
+    const typed = `${code.slice(0, 4)}-${code.slice(4)}`.toLowerCase();
+    assert.deepEqual(await call(friend, 'public.join_trip($1)', [typed]), { result: 't' });
     assert.deepEqual(
       await read(db, friend, 'select server_seq from meals where server_seq > 0'),
       before,
@@ -64,16 +74,16 @@ describe('join_trip', () => {
   });
 
   const refusals = [
-    ['an unknown code', 'ZZZZZZZZ', 0],
-    ['an expired code', 'ABCDEFGH', 15],
-    ['an empty code', '', 0],
+    ['an unknown code', () => 'ZZZZZZZZ', 0],
+    ['an expired code', (/** @type {string} */ code) => code, 15],
+    ['an empty code', () => '', 0],
   ];
-  for (const [name, code, ageDays] of refusals) {
+  for (const [name, typed, ageDays] of refusals) {
     it(`answers "invalid_code" with status 400 for ${name}`, async () => {
       const owner = await createAccount(db);
       const friend = await createAccount(db);
       await push(db, owner, 'trips', rows.trip('t'));
-      await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
+      const code = typed(await invite(db, owner, 't'));
       await db.query(
         `update trip_invites set expires_at = now() + interval '14 days' - make_interval(days => $1)`,
         [ageDays],
@@ -90,22 +100,22 @@ describe('join_trip', () => {
     const owner = await createAccount(db);
     const guesser = await createAccount(db);
     await push(db, owner, 'trips', rows.trip('t'));
-    await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
+    const code = await invite(db, owner, 't');
     for (let i = 0; i < 10; i += 1) {
       assert.equal(
         (await call(guesser, 'public.join_trip($1)', ['ZZZZZZZZ'])).error,
         'invalid_code',
       );
     }
-    assert.deepEqual(await call(guesser, 'public.join_trip($1)', ['ABCDEFGH']), {
+    assert.deepEqual(await call(guesser, 'public.join_trip($1)', [code]), {
       error: 'rate_limited',
     });
     const other = await createAccount(db);
-    assert.deepEqual(await call(other, 'public.join_trip($1)', ['ABCDEFGH']), { result: 't' });
+    assert.deepEqual(await call(other, 'public.join_trip($1)', [code]), { result: 't' });
     await db.query(
       "update private.join_failures set failed_at = failed_at - interval '10 minutes'",
     );
-    assert.deepEqual(await call(guesser, 'public.join_trip($1)', ['ABCDEFGH']), { result: 't' });
+    assert.deepEqual(await call(guesser, 'public.join_trip($1)', [code]), { result: 't' });
   });
 
   it('refuses to run in a request that would roll back, which would forget a wrong code', async () => {
@@ -130,28 +140,119 @@ describe('join_trip', () => {
     assert.equal(n, 1, 'only the committed attempt was counted');
   });
 
-  it('refuses a second invitation in one request, and a duplicate code with 23505', async () => {
+  it('runs only as a request of its own, so that no batch of guesses rolls back uncounted', async () => {
+    const owner = await createAccount(db);
+    const guesser = await createAccount(db);
+    await push(db, owner, 'trips', rows.trip('t'));
+    const code = await invite(db, owner, 't');
+    const attempt = (path, codes) =>
+      asUser(db, guesser, async (tx) => {
+        if (path) await tx.query("select set_config('request.path', $1, true)", [path]);
+        const answers = [];
+        for (const typed of codes) {
+          const { rows } = await tx.query('select public.join_trip($1) as result', [typed]);
+          answers.push(rows[0].result.message ?? rows[0].result);
+        }
+        return answers;
+      });
+    const refused = [
+      ['two calls in one transaction', null, ['ZZZZZZZZ', code]],
+      ['a call from another endpoint', '/rpc/graphql', [code]],
+    ];
+    for (const [name, path, codes] of refused) {
+      assert.equal((await failure(attempt(path, codes))).message, 'join_needs_commit', name);
+    }
+    assert.deepEqual(await read(db, guesser, 'select trip_id from trip_members'), []);
+    assert.deepEqual(await attempt('/rpc/join_trip', ['ZZZZZZZZ']), ['invalid_code']);
+    assert.deepEqual(await attempt('/rpc/join_trip', [code]), ['t']);
+  });
+});
+
+describe('invitation codes', () => {
+  it('are made by the server: 8 characters of the alphabet, valid 14 days, with their author', async () => {
     const owner = await createAccount(db);
     await push(db, owner, 'trips', rows.trip('t'));
-    await push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' });
-    assert.equal(
-      (await failure(push(db, owner, 'trip_invites', { code: 'ABCDEFGH', trip_id: 't' }))).code,
-      '23505',
+    const codes = [];
+    for (let i = 0; i < 5; i += 1) codes.push(await invite(db, owner, 't'));
+    for (const code of codes) assert.match(code, /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
+    assert.equal(new Set(codes).size, 5);
+    const made = await db.query(
+      "select distinct created_by, expires_at - created_at = interval '14 days' as fortnight from trip_invites",
     );
-    const bulk = await failure(
-      asUser(db, owner, (tx) =>
-        tx.query(
-          "insert into trip_invites (code, trip_id) values ('HHHHHHHH', 't'), ('JJJJJJJJ', 't')",
-        ),
-      ),
+    assert.deepEqual(made.rows, [{ created_by: owner, fortnight: true }]);
+  });
+
+  it('cannot be written through the API, so that a duplicate tells nobody that a code exists', async () => {
+    const owner = await createAccount(db);
+    await push(db, owner, 'trips', rows.trip('t'));
+    const code = await invite(db, owner, 't');
+    for (const guess of [code, 'ZZZZZZZZ']) {
+      const error = await failure(push(db, owner, 'trip_invites', { code: guess, trip_id: 't' }));
+      assert.equal(error.code, '42501', guess);
+    }
+    assert.equal((await db.query('select count(*)::int as n from trip_invites')).rows[0].n, 1);
+  });
+
+  it("are listed and revoked by the trip's owner only", async () => {
+    const { owner, member } = await sharedTrip();
+    const ownerCode = await invite(db, owner, 't');
+    const memberCode = await invite(db, member, 't');
+    // Made last but one, dated first: the list goes by creation time, newest first.
+    await db.query(
+      "update trip_invites set created_at = created_at - interval '1 hour' where code = $1",
+      [ownerCode],
     );
-    assert.equal(bulk.code, '54000');
-    const [invite] = await read(
-      db,
-      owner,
-      'select created_by, expires_at - created_at as validity from trip_invites',
+    const { joinedWith } = await db
+      .query('select min(code) as "joinedWith" from trip_invites where code <> all($1)', [
+        [ownerCode, memberCode],
+      ])
+      .then((r) => r.rows[0]);
+    const listed = (await call(owner, 'public.list_invites($1)', ['t'])).result;
+    assert.deepEqual(
+      listed.map((i) => [i.code, i.created_by]),
+      [
+        [memberCode, member],
+        [joinedWith, owner],
+        [ownerCode, owner],
+      ],
     );
-    assert.equal(invite.created_by, owner);
+    for (const i of listed) assert.match(i.expires_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    for (const [caller, message] of [
+      [member, 'not_owner'],
+      [null, 'not_authenticated'],
+    ]) {
+      assert.deepEqual(await call(caller, 'public.list_invites($1)', ['t']), { error: message });
+      assert.deepEqual(await call(caller, 'public.revoke_invite($1, $2)', ['t', ownerCode]), {
+        error: message,
+      });
+    }
+    assert.deepEqual(await call(owner, 'public.revoke_invite($1, $2)', ['t', memberCode]), {
+      result: '',
+    });
+    assert.deepEqual(await call(owner, 'public.revoke_invite($1, $2)', ['t', memberCode]), {
+      result: '',
+    });
+    const left = (await call(owner, 'public.list_invites($1)', ['t'])).result.map((i) => i.code);
+    assert.equal(left.length, 2);
+    assert.ok(!left.includes(memberCode));
+    const friend = await createAccount(db);
+    assert.equal((await call(friend, 'public.join_trip($1)', [memberCode])).error, 'invalid_code');
+    assert.deepEqual(await call(friend, 'public.join_trip($1)', [ownerCode]), { result: 't' });
+  });
+
+  it('leave out expired codes from the list', async () => {
+    const owner = await createAccount(db);
+    await push(db, owner, 'trips', rows.trip('t'));
+    const old = await invite(db, owner, 't');
+    await db.query("update trip_invites set expires_at = now() - interval '1 second'");
+    const fresh = await invite(db, owner, 't');
+    const listed = (await call(owner, 'public.list_invites($1)', ['t'])).result;
+    assert.deepEqual(
+      listed.map((i) => i.code),
+      [fresh],
+    );
+    assert.notEqual(old, fresh);
   });
 });
 
@@ -189,9 +290,38 @@ describe('leave_trip and remove_member', () => {
     ]);
   });
 
+  it('revokes every code of the trip on a removal, so that no other account of the member joins', async () => {
+    const { owner, member } = await sharedTrip();
+    const codes = [await invite(db, owner, 't'), await invite(db, member, 't')];
+    await push(db, owner, 'trips', rows.trip('other'));
+    const elsewhere = await invite(db, owner, 'other');
+    assert.deepEqual(await call(owner, 'public.remove_member($1, $2)', ['t', member]), {
+      result: '',
+    });
+    assert.deepEqual((await call(owner, 'public.list_invites($1)', ['t'])).result, []);
+    const secondAccount = await createAccount(db);
+    for (const code of codes) {
+      assert.equal(
+        (await call(secondAccount, 'public.join_trip($1)', [code])).error,
+        'invalid_code',
+      );
+    }
+    assert.deepEqual(await call(secondAccount, 'public.join_trip($1)', [elsewhere]), {
+      result: 'other',
+    });
+    assert.deepEqual(await call(member, 'public.create_invite($1)', ['t']), {
+      error: 'not_member',
+    });
+    const again = await invite(db, owner, 't');
+    assert.deepEqual(await call(secondAccount, 'public.join_trip($1)', [again]), { result: 't' });
+  });
+
   it('answers "not_authenticated" to every procedure called without an account', async () => {
     for (const sql of [
       "public.join_trip('ABCDEFGH')",
+      "public.create_invite('t')",
+      "public.list_invites('t')",
+      "public.revoke_invite('t', 'ABCDEFGH')",
       "public.leave_trip('t')",
       "public.remove_member('t', gen_random_uuid())",
       'public.delete_my_account()',

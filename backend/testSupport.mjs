@@ -133,6 +133,14 @@ export const SYNC_TABLE_NAMES = Object.freeze([
 
 const TABLES = new Set([...SYNC_TABLE_NAMES, 'trip_invites']);
 
+/** A new invitation code for the trip, made by the server as the account asks for it. */
+export async function invite(db, userId, tripId) {
+  return asUser(db, userId, async (tx) => {
+    const { rows } = await tx.query('select public.create_invite($1) as code', [tripId]);
+    return rows[0].code;
+  });
+}
+
 /** The upsert on conflict "id" that the API makes of a push: every sent column is overwritten. */
 export async function upsert(tx, table, row) {
   if (!TABLES.has(table)) throw new Error(`table inconnue : ${table}`);
@@ -149,7 +157,7 @@ export async function upsert(tx, table, row) {
   );
 }
 
-/** A plain insert, as the app makes of an invitation. */
+/** A plain insert, as the API makes of a POST without merge. */
 export async function insert(tx, table, row) {
   if (!TABLES.has(table)) throw new Error(`table inconnue : ${table}`);
   const columns = Object.keys(row);

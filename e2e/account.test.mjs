@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { randomUUID } from 'node:crypto';
 
 import { SCREENSHOTS, STORY, withMessages } from './browser.mjs';
-import { newInviteCode, signedInClient } from './backend.mjs';
+import { inviteCodeFor, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import {
   button,
@@ -167,8 +167,7 @@ async function organiserWithInvite() {
     ...stamps,
   };
   assert.equal((await client.from('participants').upsert(organiser)).error, null);
-  const code = newInviteCode();
-  assert.equal((await client.from('trip_invites').insert({ code, trip_id: tripId })).error, null);
+  const code = await inviteCodeFor(client, tripId);
   return { client, tripId, code };
 }
 

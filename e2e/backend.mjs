@@ -6,7 +6,6 @@
 // reused, while every backend still lives on a port of its own.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -205,13 +204,11 @@ export async function routeToBackend(context, backendUrl) {
   };
 }
 
-const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-/** A fresh invitation code of eight letters, as the app makes them. */
-export function newInviteCode() {
-  return Array.from(randomBytes(8), (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length]).join(
-    '',
-  );
+/** A new invitation code for the trip, made by the backend as the app asks for one. */
+export async function inviteCodeFor(client, tripId) {
+  const { data, error } = await client.rpc('create_invite', { p_trip: tripId });
+  if (error) throw new Error(`[tests] code d’invitation refusé : ${error.message}`);
+  return data;
 }
 
 /** supabase-js wants a WebSocket constructor at hand; nothing here opens a realtime channel. */

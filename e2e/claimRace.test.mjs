@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { SCREENSHOTS, withMessages } from './browser.mjs';
-import { newInviteCode, signedInClient } from './backend.mjs';
+import { inviteCodeFor, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { button, openPhone, openSettings, signIn, text } from './phone.mjs';
 
@@ -57,8 +57,7 @@ async function organiserTrip() {
         participant(people.kim, 'Kim', 0, null),
       ]),
   );
-  const code = newInviteCode();
-  await ok(client.from('trip_invites').insert({ code, trip_id: tripId }));
+  const code = await inviteCodeFor(client, tripId);
   return { tripId, code, people, participant };
 }
 

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { SCREENSHOTS, STORY, openBrowser, withMessages } from './browser.mjs';
-import { BACKEND_ORIGIN, newInviteCode, routeToBackend, signedInClient } from './backend.mjs';
+import { BACKEND_ORIGIN, inviteCodeFor, routeToBackend, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { writeJpeg } from './phone.mjs';
 
@@ -116,8 +116,7 @@ async function organiserTrip(photo) {
       .from('receipts')
       .upload(firewood.receipt_path, await readFile(photo), { contentType: 'image/jpeg' }),
   );
-  const code = newInviteCode();
-  await ok(client.from('trip_invites').insert({ code, trip_id: tripId }));
+  const code = await inviteCodeFor(client, tripId);
   return { client, tripId, code, firewood, ice };
 }
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 
-import { newInviteCode, signedInClient } from './backend.mjs';
+import { inviteCodeFor, signedInClient } from './backend.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
 import { STORY, withMessages } from './browser.mjs';
 import { button, openPhone, signIn, text } from './phone.mjs';
@@ -60,8 +60,7 @@ async function organiserWithGear() {
   for (let i = 0; i < items.length; i += 200) {
     await ok(client.from('gear_items').upsert(items.slice(i, i + 200)));
   }
-  const code = newInviteCode();
-  await ok(client.from('trip_invites').insert({ code, trip_id: tripId }));
+  const code = await inviteCodeFor(client, tripId);
   return { tripId, code };
 }
 

@@ -1,7 +1,7 @@
 // The trip overview between two people in Chromium, against the local backend started by the
-// test: the organizer invites (the invitation copied, with its code), a member joins and says who
-// they are, each sees the controls of their role, the member leaves, and a connected member
-// cannot be removed while the backend is down.
+// test: the organizer invites (the invitation copied, with its code, listed for the organizer), a
+// member joins and says who they are, each sees the controls of their role, the member leaves, the
+// organizer revokes the code, and a connected member cannot be removed while the backend is down.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -54,9 +54,13 @@ test(
           assert.ok(code, `unexpected invitation: ${invitation}`);
           assert.ok(
             organizer.network.requests.some(
-              (r) => r.method === 'POST' && r.path === '/rest/v1/trip_invites',
+              (r) => r.method === 'POST' && r.path === '/rest/v1/rpc/create_invite',
             ),
           );
+          // The organizer sees the live code, until when it works, and can revoke it.
+          await text(org, 'Invite codes in use').waitFor();
+          await text(org, code).waitFor();
+          await org.getByText(/^Valid until /).waitFor();
           await shot(org, '01-invited');
 
           // The member, with a trip of their own, joins with the code and claims "Sam".
@@ -132,6 +136,16 @@ test(
           await syncNow(org);
           await text(org, '⛺ Lac Wapizagonke').waitFor();
           await text(org, 'Participants (2)').waitFor();
+
+          // Revoking the code asks first; the code then leaves the list.
+          await button(org, `Revoke ${code}`).click();
+          const revoking = org.getByRole('alertdialog', { name: `Revoke the code ${code}?` });
+          await revoking
+            .getByText('Nobody will be able to join the trip with it anymore.', { exact: true })
+            .waitFor();
+          await revoking.getByRole('button', { name: 'Revoke', exact: true }).click();
+          await text(org, 'Invite codes in use').waitFor({ state: 'detached' });
+          assert.equal(await text(org, code).count(), 0);
 
           // With the backend down, the connected member cannot be removed, and stays.
           await backend.stop();

@@ -356,13 +356,15 @@ describe('tables', () => {
     assert.deepEqual(data, [{ id, name: `Trip ${id}` }]);
   });
 
-  it('fails a duplicate invitation code with "23505"', async () => {
+  it('refuses invitation codes written by a phone, existing or not, with the same answer', async () => {
     const { owner, tripId, code } = await sharedTrip();
-    const { error, status } = await owner.supabase
-      .from('trip_invites')
-      .insert({ code, trip_id: tripId });
-    assert.equal(status, 409);
-    assert.equal(error?.code, '23505');
+    for (const guess of [code, 'ZZZZ2222']) {
+      const { error, status } = await owner.supabase
+        .from('trip_invites')
+        .insert({ code: guess, trip_id: tripId });
+      assert.equal(status, 403, guess);
+      assert.equal(error?.code, '42501');
+    }
   });
 
   it('answers a refused row with an error, not a silent success', async () => {
@@ -434,8 +436,9 @@ describe('tables', () => {
 
 describe('procedures', () => {
   it('join_trip returns the trip id; an unknown code fails with "invalid_code"', async () => {
-    const { tripId, joinedAs } = await sharedTrip();
+    const { tripId, joinedAs, code } = await sharedTrip();
     assert.equal(joinedAs, tripId);
+    assert.match(code, /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/, 'create_invite makes the code');
     const other = await signedIn();
     const { error, status } = await other.supabase.rpc('join_trip', { p_code: 'ZZZZ2222' });
     assert.equal(status, 400);
@@ -470,6 +473,9 @@ describe('procedures', () => {
 
   for (const [name, args] of /** @type {const} */ ([
     ['join_trip', { p_code: 'ABCDEFGH' }],
+    ['create_invite', { p_trip: 'x' }],
+    ['list_invites', { p_trip: 'x' }],
+    ['revoke_invite', { p_trip: 'x', p_code: 'ABCDEFGH' }],
     ['leave_trip', { p_trip: 'x' }],
     ['remove_member', { p_trip: 'x', p_user: '00000000-0000-4000-8000-000000000000' }],
     ['delete_my_account', {}],

@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { STAMP, participant, sharedTrip, signedIn, trip, runTestBackend } from './testBackend.mjs';
+import {
+  STAMP,
+  inviteCode,
+  participant,
+  sharedTrip,
+  signedIn,
+  trip,
+  runTestBackend,
+} from './testBackend.mjs';
 
 runTestBackend();
 
@@ -139,46 +147,42 @@ async function organizedTrip() {
 }
 
 describe('a removal lasts', () => {
-  it('refuses every code made before the removal, and lets the member back with a later one', async () => {
+  /** @param {any} who @param {string} tripId */
+  const liveCodes = async (who, tripId) => {
+    const { data, error } = await who.supabase.rpc('list_invites', { p_trip: tripId });
+    assert.equal(error, null);
+    return /** @type {{ code: string }[]} */ (data).map((i) => i.code).sort();
+  };
+
+  it('revokes every code of the trip, so that no other account of the member joins with one', async () => {
     const { owner, member, tripId, code: firstCode } = await sharedTrip();
-    const memberCode = newCode();
-    assert.equal(
-      (await member.supabase.from('trip_invites').insert({ code: memberCode, trip_id: tripId }))
-        .error,
-      null,
-    );
-    const ownerCode = newCode();
-    assert.equal(
-      (await owner.supabase.from('trip_invites').insert({ code: ownerCode, trip_id: tripId }))
-        .error,
-      null,
-    );
+    const memberCode = await inviteCode(member, tripId);
+    const ownerCode = await inviteCode(owner, tripId);
+    assert.deepEqual(await liveCodes(owner, tripId), [firstCode, memberCode, ownerCode].sort());
     assert.equal(
       (await owner.supabase.rpc('remove_member', { p_trip: tripId, p_user: member.user.id })).error,
       null,
     );
+    assert.deepEqual(await liveCodes(owner, tripId), []);
 
-    for (const code of [firstCode, memberCode, ownerCode]) {
-      const join = await member.supabase.rpc('join_trip', { p_code: code });
-      assert.equal(join.status, 400, code);
-      assert.equal(join.error?.message, 'invalid_code');
+    const secondAccount = await signedIn('member-again');
+    for (const who of [member, secondAccount]) {
+      for (const code of [firstCode, memberCode, ownerCode]) {
+        const join = await who.supabase.rpc('join_trip', { p_code: code });
+        assert.equal(join.status, 400, code);
+        assert.equal(join.error?.message, 'invalid_code');
+      }
     }
     for (const table of ['trips', 'participants', 'trip_invites', 'trip_members']) {
       const { data, error } = await member.supabase.from(table).select('*');
       assert.equal(error, null);
       assert.deepEqual(data, [], table);
     }
-    const ownInvite = await member.supabase
-      .from('trip_invites')
-      .insert({ code: newCode(), trip_id: tripId });
+    const ownInvite = await member.supabase.rpc('create_invite', { p_trip: tripId });
     assert.equal(ownInvite.status, 403, 'a removed member makes no code either');
 
-    const laterCode = newCode();
-    assert.equal(
-      (await owner.supabase.from('trip_invites').insert({ code: laterCode, trip_id: tripId }))
-        .error,
-      null,
-    );
+    const laterCode = await inviteCode(owner, tripId);
+    assert.deepEqual(await liveCodes(owner, tripId), [laterCode]);
     const back = await member.supabase.rpc('join_trip', { p_code: laterCode });
     assert.equal(back.error, null);
     assert.equal(back.data, tripId);
@@ -186,11 +190,31 @@ describe('a removal lasts', () => {
     assert.deepEqual(data, [{ id: tripId }]);
   });
 
+  it('lets the owner revoke a code, which then lets nobody in', async () => {
+    const { owner, member, tripId, code: firstCode } = await sharedTrip();
+    const memberCode = await inviteCode(member, tripId);
+    const refused = await member.supabase.rpc('revoke_invite', {
+      p_trip: tripId,
+      p_code: firstCode,
+    });
+    assert.equal(refused.error?.message, 'not_owner');
+    const listByMember = await member.supabase.rpc('list_invites', { p_trip: tripId });
+    assert.equal(listByMember.error?.message, 'not_owner');
+    assert.equal(
+      (await owner.supabase.rpc('revoke_invite', { p_trip: tripId, p_code: memberCode })).error,
+      null,
+    );
+    assert.deepEqual(await liveCodes(owner, tripId), [firstCode]);
+    const friend = await signedIn('friend');
+    const join = await friend.supabase.rpc('join_trip', { p_code: memberCode });
+    assert.equal(join.error?.message, 'invalid_code');
+    assert.equal((await friend.supabase.rpc('join_trip', { p_code: firstCode })).data, tripId);
+  });
+
   it('lets a member who left come back with a new code', async () => {
     const { owner, member, tripId } = await sharedTrip();
     assert.equal((await member.supabase.rpc('leave_trip', { p_trip: tripId })).error, null);
-    const code = newCode();
-    await owner.supabase.from('trip_invites').insert({ code, trip_id: tripId });
+    const code = await inviteCode(owner, tripId);
     const back = await member.supabase.rpc('join_trip', { p_code: code });
     assert.equal(back.error, null);
     assert.equal(back.data, tripId);
@@ -198,8 +222,7 @@ describe('a removal lasts', () => {
 
   it('shows each member only the codes it made', async () => {
     const { owner, member, tripId, code } = await sharedTrip();
-    const memberCode = newCode();
-    await member.supabase.from('trip_invites').insert({ code: memberCode, trip_id: tripId });
+    const memberCode = await inviteCode(member, tripId);
     const seenBy = async (/** @type {any} */ who) =>
       (await who.supabase.from('trip_invites').select('code')).data?.map((r) => r.code);
     assert.deepEqual(await seenBy(member), [memberCode]);
@@ -451,8 +474,7 @@ describe('child rows stay in their trip', () => {
     const a = await sharedTrip();
     const otherTrip = randomUUID();
     await upsert(a.owner.supabase, 'trips', trip(otherTrip));
-    const code = newCode();
-    await a.owner.supabase.from('trip_invites').insert({ code, trip_id: otherTrip });
+    const code = await inviteCode(a.owner, otherTrip);
     assert.equal((await a.member.supabase.rpc('join_trip', { p_code: code })).error, null);
     return {
       ...a,
@@ -540,9 +562,7 @@ describe('invitation codes', () => {
     await upsert(owner.supabase, 'trips', trip(tripId));
     const answers = [];
     for (let i = 0; i < 12; i += 1) {
-      answers.push(
-        await owner.supabase.from('trip_invites').insert({ code: newCode(), trip_id: tripId }),
-      );
+      answers.push(await owner.supabase.rpc('create_invite', { p_trip: tripId }));
     }
     assert.deepEqual(
       answers.map((a) => a.error?.message ?? 'ok'),
@@ -551,6 +571,41 @@ describe('invitation codes', () => {
     assertRefused(/** @type {any} */ (answers[10]), 400, 'invite_rate_limited');
     const { data } = await owner.supabase.from('trip_invites').select('code');
     assert.equal(data?.length, 10);
+  });
+
+  it('tells a guesser nothing outside join_trip, whose limit counts every guess', async () => {
+    const { member, tripId, code } = await sharedTrip();
+    const guesser = await signedIn('guesser');
+    const ownTrip = randomUUID();
+    await upsert(guesser.supabase, 'trips', trip(ownTrip));
+    // Codes are unique across trips: a guess written for one's own trip, and a duplicate of it,
+    // must get the same answer whether another trip has that code or not.
+    const probe = async (/** @type {string} */ guess) =>
+      guesser.supabase.from('trip_invites').insert([
+        { code: guess, trip_id: ownTrip },
+        { code: guess, trip_id: ownTrip },
+      ]);
+    const answers = [];
+    for (const guess of [code, newCode(), code]) {
+      const { status, error } = await probe(guess);
+      answers.push([status, error?.code]);
+    }
+    assert.deepEqual(answers, Array(3).fill([403, '42501']));
+    const byMember = await member.supabase.from('trip_invites').insert({ code, trip_id: tripId });
+    assert.equal(byMember.status, 403, 'a member writes no code either');
+
+    const joins = [];
+    for (let i = 0; i < 11; i += 1) {
+      joins.push((await guesser.supabase.rpc('join_trip', { p_code: newCode() })).error?.message);
+    }
+    assert.deepEqual(joins, [...Array(10).fill('invalid_code'), 'rate_limited']);
+    const right = await guesser.supabase.rpc('join_trip', { p_code: code });
+    assert.equal(right.error?.message, 'rate_limited');
+    const joined = await guesser.supabase
+      .from('trip_members')
+      .select('trip_id')
+      .eq('trip_id', tripId);
+    assert.deepEqual(joined.data, []);
   });
 });
 

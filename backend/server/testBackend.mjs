@@ -119,6 +119,19 @@ export function participant(id, tripId, userId) {
   };
 }
 
+/**
+ * A new invitation code that the server makes for the trip, as the app asks for one.
+ * @param {{ supabase: import('@supabase/supabase-js').SupabaseClient }} who
+ * @param {string} tripId
+ * @returns {Promise<string>}
+ */
+export async function inviteCode(who, tripId) {
+  const { data, error } = await who.supabase.rpc('create_invite', { p_trip: tripId });
+  assert.equal(error, null);
+  assert.equal(typeof data, 'string');
+  return data;
+}
+
 /** A trip owned by a new account, and a second account that joined it by code. */
 export async function sharedTrip() {
   const owner = await signedIn('owner');
@@ -127,14 +140,7 @@ export async function sharedTrip() {
     (await owner.supabase.from('trips').upsert(trip(tripId), { onConflict: 'id' })).error,
     null,
   );
-  const code = 'ABCDEFGH'
-    .split('')
-    .map(() => 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 31)])
-    .join('');
-  assert.equal(
-    (await owner.supabase.from('trip_invites').insert({ code, trip_id: tripId })).error,
-    null,
-  );
+  const code = await inviteCode(owner, tripId);
   const member = await signedIn('member');
   const joined = await member.supabase.rpc('join_trip', { p_code: code });
   assert.equal(joined.error, null);

@@ -124,13 +124,14 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'sharing',
-    32,
+    39,
     `invite, inviteHint, inviteNeedsAccount, inviteNeedsAccountMessage, inviteMessage,
      inviteCreated, join, joinHint, codeLabel, joinButton, joining, whoAreYou, whoAreYouHint,
      notInList, addMeAs, chooseWho, organizer, connected, leave, leaveTitle, leaveMessage,
-     organizerOnlyDelete, deleteSharedMessage, removeMemberOnline, errors.offline,
+     organizerOnlyDelete, deleteSharedMessage, removeMemberOnline, removeMemberMessage,
+     invitesTitle, inviteValidUntil, revoke, revokeTitle, revokeMessage, errors.offline,
      errors.invalidCode, errors.notOwner, errors.notSignedIn, errors.unknown,
-     errors.notSynced, copied, claimTaken`,
+     errors.notSynced, errors.rateLimited, copied, claimTaken`,
   ],
   [
     'info',
@@ -316,8 +317,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 484 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(484);
+  it('holds 491 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(491);
   });
 });
 

@@ -491,6 +491,13 @@ export const en = {
     organizerOnlyDelete: 'Only the organizer can delete this trip.',
     deleteSharedMessage: 'It will be deleted for the whole group.',
     removeMemberOnline: 'Removing a connected member needs a network connection.',
+    removeMemberMessage:
+      'Every invite code of this trip will stop working: invite the others again with a new code.',
+    invitesTitle: 'Invite codes in use',
+    inviteValidUntil: 'Valid until {{date}}',
+    revoke: 'Revoke',
+    revokeTitle: 'Revoke the code {{code}}?',
+    revokeMessage: 'Nobody will be able to join the trip with it anymore.',
     errors: {
       offline: 'No connection: this action needs a network connection.',
       invalidCode: 'Invalid or expired code. Ask the organizer for a new one.',
@@ -498,6 +505,7 @@ export const en = {
       notSignedIn: 'Sign in first (Settings > Account and sync).',
       unknown: 'Something went wrong. Try again in a moment.',
       notSynced: 'The trip hasn’t reached the server yet. Check your connection and try again.',
+      rateLimited: 'Too many tries. Wait a few minutes and try again.',
     },
     copied: 'Copied to the clipboard: paste it into a message.',
     claimTaken: 'Someone else just claimed “{{name}}”. Choose who you are again.',

@@ -503,6 +503,13 @@ export const fr: Catalog = {
     organizerOnlyDelete: 'Seul l’organisateur peut supprimer cette sortie.',
     deleteSharedMessage: 'Elle sera supprimée pour tout le groupe.',
     removeMemberOnline: 'Retirer un membre connecté nécessite une connexion réseau.',
+    removeMemberMessage:
+      'Tous les codes d’invitation de cette sortie cesseront de fonctionner : invitez les autres de nouveau avec un nouveau code.',
+    invitesTitle: 'Codes d’invitation en cours',
+    inviteValidUntil: 'Valable jusqu’au {{date}}',
+    revoke: 'Révoquer',
+    revokeTitle: 'Révoquer le code {{code}} ?',
+    revokeMessage: 'Plus personne ne pourra rejoindre la sortie avec ce code.',
     errors: {
       offline: 'Pas de connexion : cette action nécessite une connexion réseau.',
       invalidCode: 'Code invalide ou expiré. Demandez-en un nouveau à l’organisateur.',
@@ -511,6 +518,7 @@ export const fr: Catalog = {
       unknown: 'Un problème est survenu. Réessayez dans un moment.',
       notSynced:
         'La sortie n’a pas encore atteint le serveur. Vérifiez votre connexion et réessayez.',
+      rateLimited: 'Trop d’essais. Attendez quelques minutes, puis réessayez.',
     },
     copied: 'Copié dans le presse-papiers : collez-le dans un message.',
     claimTaken:

@@ -9,8 +9,10 @@ import {
   isValidInviteCode,
   joinTrip,
   leaveTrip,
+  listInvites,
   normalizeInviteCode,
   removeMember,
+  revokeInvite,
   sharingFailureReason,
 } from './sharing';
 import { pushRemoteTrip, recordingFetch, startTestBackend, type TestBackend } from './testBackend';
@@ -63,21 +65,6 @@ async function readsTrip(client: BackendClient, tripId: string): Promise<boolean
   const { data, error } = await client.from('trips').select('id').eq('id', tripId);
   expect(error).toBeNull();
   return (data ?? []).length === 1;
-}
-
-// The platform's random source, before any test takes it over.
-const realRandomValues = crypto.getRandomValues.bind(crypto);
-
-/** Makes the platform's random source hand out these bytes, once per call, then real ones. */
-function nextRandomBytes(...draws: number[][]) {
-  jest
-    .spyOn(crypto, 'getRandomValues')
-    .mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      const draw = draws.shift();
-      if (!draw || !(array instanceof Uint8Array)) return realRandomValues(array as never) as T;
-      array.set(draw.slice(0, array.length));
-      return array;
-    });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<SharingFailure> {
@@ -160,7 +147,9 @@ describe('failure reasons', () => {
     ['a TypeError of another realm', { name: 'TypeError', message: 'Load failed' }, 'offline'],
     ['"network" in any case', { message: 'NETWORK unreachable' }, 'offline'],
     ['a failed fetch', { message: 'TypeError: Failed to Fetch' }, 'offline'],
-    ['anything else', { message: 'rate_limited' }, 'unknown'],
+    ['too many wrong codes', { message: 'rate_limited', code: 'P0001' }, 'rateLimited'],
+    ['too many new codes', { message: 'invite_rate_limited' }, 'rateLimited'],
+    ['anything else', { message: 'invite_code_exhausted' }, 'unknown'],
     ['a failure without an error', null, 'unknown'],
     ['a failure with nothing at all', undefined, 'unknown'],
     // The first condition of the list wins.
@@ -186,6 +175,8 @@ describe('without a backend client', () => {
     ['joinTrip', () => joinTrip('KJ7P2QXM', null)],
     ['leaveTrip', () => leaveTrip('t1', null)],
     ['removeMember', () => removeMember('t1', 'u1', null)],
+    ['listInvites', () => listInvites('t1', null)],
+    ['revokeInvite', () => revokeInvite('t1', 'KJ7P2QXM', null)],
   ])('%s fails at once with notSignedIn', async (_name, run) => {
     expect((await failureOf(run())).reason).toBe('notSignedIn');
   });
@@ -218,12 +209,15 @@ describe('against the backend', () => {
     expect(logged.sent()).toEqual([]);
   }, 30_000);
 
-  it('tells an account that tried too many wrong codes that something went wrong', async () => {
+  it('tells an account that tried too many wrong codes to wait, even with the right code', async () => {
+    const organiser = await signedIn();
+    const tripId = await pushedTrip(organiser.client);
+    const code = await createInvite(tripId, organiser.client);
     const { client } = await signedIn();
     for (let i = 0; i < 10; i += 1) {
       expect((await failureOf(joinTrip('ZZZZ-ZZZZ', client))).reason).toBe('invalidCode');
     }
-    expect((await failureOf(joinTrip('ZZZZ-ZZZZ', client))).reason).toBe('unknown');
+    expect((await failureOf(joinTrip(code, client))).reason).toBe('rateLimited');
   }, 60_000);
 
   it('asks for a session on the backend: notSignedIn', async () => {
@@ -257,34 +251,50 @@ describe('against the backend', () => {
     expect(await readsTrip(friend.client, tripId)).toBe(false);
   }, 30_000);
 
-  it('draws another code when the first already exists', async () => {
+  it('asks the backend for the code, in one request', async () => {
     const logged = loggedClient();
     const organiser = await signedIn(logged.client);
     const tripId = await pushedTrip(organiser.client);
-    const taken = [3, 1, 4, 1, 5, 9, 2, 6];
-    nextRandomBytes(taken);
-    expect(await createInvite(tripId, organiser.client)).toBe(inviteCodeFromBytes(taken));
-
     logged.sent();
-    nextRandomBytes(taken);
-    const code = await createInvite(tripId, organiser.client);
-    expect(code).not.toBe(inviteCodeFromBytes(taken));
-    expect(isValidInviteCode(code)).toBe(true);
-    expect(logged.sent()).toEqual(Array(2).fill('POST /rest/v1/trip_invites'));
+    const codes = [
+      await createInvite(tripId, organiser.client),
+      await createInvite(tripId, organiser.client),
+    ];
+    expect(codes.every(isValidInviteCode)).toBe(true);
+    expect(codes[0]).not.toBe(codes[1]);
+    expect(logged.sent()).toEqual(Array(2).fill('POST /rest/v1/rpc/create_invite'));
   }, 30_000);
 
-  it('gives up with unknown after three duplicate codes in a row', async () => {
-    const logged = loggedClient();
-    const organiser = await signedIn(logged.client);
+  it('shows the organiser the live codes, revokes one, and empties the list on a removal', async () => {
+    const organiser = await signedIn();
+    const friend = await signedIn();
     const tripId = await pushedTrip(organiser.client);
-    const taken = [2, 7, 1, 8, 2, 8, 1, 8];
-    nextRandomBytes(taken);
-    await createInvite(tripId, organiser.client);
+    const joinedWith = await createInvite(tripId, organiser.client);
+    await joinTrip(joinedWith, friend.client);
+    const friendsCode = await createInvite(tripId, friend.client);
 
-    logged.sent();
-    nextRandomBytes(taken, taken, taken);
-    expect((await failureOf(createInvite(tripId, organiser.client))).reason).toBe('unknown');
-    expect(logged.sent()).toEqual(Array(3).fill('POST /rest/v1/trip_invites'));
+    const listed = await listInvites(tripId, organiser.client);
+    expect(listed.map((i) => [i.code, i.createdBy])).toEqual([
+      [friendsCode, friend.userId],
+      [joinedWith, organiser.userId],
+    ]);
+    const inTwoWeeks = Date.now() + 14 * 24 * 3600_000;
+    for (const invite of listed) {
+      expect(Math.abs(Date.parse(invite.expiresAt) - inTwoWeeks)).toBeLessThan(3600_000);
+    }
+    expect((await failureOf(listInvites(tripId, friend.client))).reason).toBe('notOwner');
+    expect((await failureOf(revokeInvite(tripId, joinedWith, friend.client))).reason).toBe(
+      'notOwner',
+    );
+
+    await revokeInvite(tripId, formatInviteCode(friendsCode), organiser.client);
+    expect((await listInvites(tripId, organiser.client)).map((i) => i.code)).toEqual([joinedWith]);
+    const stranger = await signedIn();
+    expect((await failureOf(joinTrip(friendsCode, stranger.client))).reason).toBe('invalidCode');
+
+    await removeMember(tripId, friend.userId, organiser.client);
+    expect(await listInvites(tripId, organiser.client)).toEqual([]);
+    expect((await failureOf(joinTrip(joinedWith, stranger.client))).reason).toBe('invalidCode');
   }, 30_000);
 
   it('does not retry any other refusal', async () => {
@@ -295,15 +305,22 @@ describe('against the backend', () => {
     expect((await failureOf(createInvite(crypto.randomUUID(), stranger.client))).reason).toBe(
       'unknown',
     );
-    expect(logged.sent()).toEqual(['POST /rest/v1/trip_invites']);
+    expect(logged.sent()).toEqual(['POST /rest/v1/rpc/create_invite']);
   }, 30_000);
 
-  it('fails with unknown when joining answers something that is not a trip id', async () => {
-    const client = newClient(
-      async () =>
-        new Response('42', { status: 200, headers: { 'Content-Type': 'application/json' } }),
-    );
-    expect((await failureOf(joinTrip('KJ7P2QXM', client))).reason).toBe('unknown');
+  it('fails with unknown when the backend answers something else than asked', async () => {
+    const answering = (body: string) =>
+      newClient(
+        async () =>
+          new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }),
+      );
+    expect((await failureOf(joinTrip('KJ7P2QXM', answering('42')))).reason).toBe('unknown');
+    for (const body of ['42', '"KJ7P-2QXM"', '"KJ7P2QX0"']) {
+      expect((await failureOf(createInvite('t1', answering(body)))).reason).toBe('unknown');
+    }
+    for (const body of ['{}', '[{"code":"KJ7P2QXM"}]']) {
+      expect((await failureOf(listInvites('t1', answering(body)))).reason).toBe('unknown');
+    }
   });
 });
 
@@ -320,6 +337,8 @@ describe('without a connection', () => {
       () => joinTrip('KJ7P2QXM', client),
       () => leaveTrip('t1', client),
       () => removeMember('t1', '00000000-0000-4000-8000-000000000000', client),
+      () => listInvites('t1', client),
+      () => revokeInvite('t1', 'KJ7P2QXM', client),
     ];
     for (const run of runs) expect((await failureOf(run())).reason).toBe('offline');
   });

@@ -1,15 +1,12 @@
-// Sharing a trip: invitation codes, and the four backend operations behind inviting, joining,
-// leaving and removing a member. None of them touches the local database: what the caller does
-// on the phone afterwards (forgetting the trip, removing the participant) is the caller's.
-import { randomBytes } from '@/platform/random';
+// Sharing a trip: invitation codes, and the backend operations behind inviting, joining, leaving
+// and removing a member, and the organiser's list of live codes. None of them touches the local
+// database: what the caller does on the phone afterwards (forgetting the trip, removing the
+// participant) is the caller's.
 import { getBackend, type BackendClient } from './client';
 
 /** Capitals without I, L and O, and the digits 2 to 9: nothing that reads as another sign. */
 export const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const INVITE_LENGTH = 8;
-
-/** How many duplicate codes in a row `createInvite` accepts before giving up. */
-const INVITE_ATTEMPTS = 3;
 
 /** The code made of the first `INVITE_LENGTH` bytes, each taken modulo the alphabet's size. */
 export function inviteCodeFromBytes(bytes: ArrayLike<number>): string {
@@ -43,7 +40,7 @@ export function formatInviteCode(text: string): string {
 }
 
 export type SharingFailureReason =
-  'invalidCode' | 'notOwner' | 'notSignedIn' | 'offline' | 'unknown';
+  'invalidCode' | 'notOwner' | 'notSignedIn' | 'rateLimited' | 'offline' | 'unknown';
 
 /** The error of every sharing operation; its message is its reason. */
 export class SharingFailure extends Error {
@@ -82,6 +79,8 @@ export function sharingFailureReason(error: unknown): SharingFailureReason {
   if (message.includes('invalid_code')) return 'invalidCode';
   if (message.includes('not_owner')) return 'notOwner';
   if (message.includes('not_authenticated')) return 'notSignedIn';
+  // Too many wrong codes ("rate_limited") or new codes ("invite_rate_limited") for a while.
+  if (message.includes('rate_limited')) return 'rateLimited';
   if (isTypeError(error) || /network|fetch/i.test(message)) return 'offline';
   return 'unknown';
 }
@@ -108,21 +107,64 @@ async function settle<T>(
 }
 
 /**
- * Creates an invitation code for the trip on the backend and returns it (the 8 bare characters).
- * A code that already exists is drawn again, up to three times in all.
+ * Asks the backend for a new invitation code for the trip and returns it (the 8 bare
+ * characters). The server draws the code: no phone can learn whether a code exists except by
+ * joining with it, which the server limits.
  */
 export async function createInvite(
   tripId: string,
   client: BackendClient | null = getBackend(),
 ): Promise<string> {
   const backend = requireClient(client);
-  for (let attempt = 0; attempt < INVITE_ATTEMPTS; attempt += 1) {
-    const code = inviteCodeFromBytes(randomBytes(INVITE_LENGTH));
-    const { error } = await settle(backend.from('trip_invites').insert({ code, trip_id: tripId }));
-    if (!error) return code;
-    if ((error as { code?: unknown }).code !== '23505') throw toSharingFailure(error);
+  const { data, error } = await settle(backend.rpc('create_invite', { p_trip: tripId }));
+  if (error) throw toSharingFailure(error);
+  if (typeof data !== 'string' || !isValidInviteCode(data) || data.length !== INVITE_LENGTH) {
+    throw new SharingFailure('unknown');
   }
-  throw new SharingFailure('unknown');
+  return data;
+}
+
+/** A live invitation code of a trip, as its organiser sees it. */
+export type TripInvite = {
+  code: string;
+  /** The account that made it; null once that account is erased. */
+  createdBy: string | null;
+  /** ISO-8601 UTC: the code lets nobody in from then on. */
+  expiresAt: string;
+};
+
+function inviteOf(value: unknown): TripInvite | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { code, created_by: createdBy, expires_at: expiresAt } = value as Record<string, unknown>;
+  if (typeof code !== 'string' || typeof expiresAt !== 'string') return null;
+  return { code, createdBy: typeof createdBy === 'string' ? createdBy : null, expiresAt };
+}
+
+/** The trip's codes that still let people in, newest first; the organiser's only. */
+export async function listInvites(
+  tripId: string,
+  client: BackendClient | null = getBackend(),
+): Promise<TripInvite[]> {
+  const backend = requireClient(client);
+  const { data, error } = await settle(backend.rpc('list_invites', { p_trip: tripId }));
+  if (error) throw toSharingFailure(error);
+  if (!Array.isArray(data)) throw new SharingFailure('unknown');
+  const invites = data.map(inviteOf);
+  if (invites.some((invite) => invite === null)) throw new SharingFailure('unknown');
+  return invites as TripInvite[];
+}
+
+/** The organiser revokes one of the trip's codes; a code already gone changes nothing. */
+export async function revokeInvite(
+  tripId: string,
+  code: string,
+  client: BackendClient | null = getBackend(),
+): Promise<void> {
+  const backend = requireClient(client);
+  const { error } = await settle(
+    backend.rpc('revoke_invite', { p_trip: tripId, p_code: normalizeInviteCode(code) }),
+  );
+  if (error) throw toSharingFailure(error);
 }
 
 /** Joins the trip of a typed code ("kj7p 2qxm" as well as "KJ7P-2QXM"); returns its id. */
@@ -152,7 +194,11 @@ export async function leaveTrip(
   if (error) throw toSharingFailure(error);
 }
 
-/** The organiser removes the member with that account from the trip. */
+/**
+ * The organiser removes the member with that account from the trip. The backend also revokes
+ * every code of the trip, so that the removed member cannot come back with one under another
+ * account; the organiser invites the others again with a new code.
+ */
 export async function removeMember(
   tripId: string,
   userId: string,

@@ -30,6 +30,7 @@ import { TripNotFound } from '@/ui/NotFound';
 import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
 import { Spacing } from '@/ui/theme';
+import { InviteCodesCard, useInviteCodes } from './InviteCodes';
 import { loadOverview, type OverviewData } from './overviewData';
 import { ParticipantsCard } from './ParticipantsCard';
 import { PlanningCard } from './PlanningCard';
@@ -58,7 +59,7 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
   const close = useClose('/');
   const locale = useFormatLocale();
   const client = useBackendClient();
-  const { session, syncNow } = useSync();
+  const { session, legalAccepted, syncNow } = useSync();
   const { trip, participants } = data;
   const people = usePeople(participants);
   const { me, iAmOrganizer } = people;
@@ -68,6 +69,8 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
   const [leaving, setLeaving] = useState(false);
   // Presses that come before the disabled button is drawn must not start a second run.
   const running = useRef(false);
+  // Like a pass, the list asks the backend only once the current legal documents are accepted.
+  const codes = useInviteCodes(trip.id, session !== null && legalAccepted && iAmOrganizer, client);
 
   const type = isActivityType(trip.activity) ? trip.activity : null;
   let dates: string;
@@ -103,6 +106,7 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
       // The trip must be on the backend before an invitation can name it.
       if (!(await syncNow())) throw new SharingFailure('offline');
       const code = formatInviteCode(await createInvite(trip.id, client));
+      void codes.refresh();
       const outcome = await shareText(t('sharing.inviteMessage', { trip: trip.name, code }));
       // Copied in silence otherwise: the user must learn where the text went.
       if (outcome === 'copied') setCopied(true);
@@ -126,7 +130,9 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
       showAlert(t('expenses.cantRemoveParticipant', { name: participant.name }));
       return;
     }
-    showAlert(t('trip.removeParticipantTitle', { name: participant.name }), undefined, [
+    // Removing a connected member revokes every code of the trip on the backend.
+    const message = participant.userId !== null ? t('sharing.removeMemberMessage') : undefined;
+    showAlert(t('trip.removeParticipantTitle', { name: participant.name }), message, [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('common.remove'),
@@ -149,6 +155,7 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
           showSharingError(t, error);
           return;
         }
+        void codes.refresh();
       }
       await removeParticipant(db, participant.id);
       await reload();
@@ -261,6 +268,13 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
         </AppText>
       ) : null}
       <AppText variant="secondary">{t('sharing.inviteHint')}</AppText>
+
+      <InviteCodesCard
+        invites={codes.invites}
+        revoking={codes.revoking}
+        locale={locale}
+        onRevoke={(code) => void codes.revoke(code)}
+      />
 
       <PlanningCard data={data} />
 
