@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { applyMigrations, asUser, openBackendDatabase } from './db.mjs';
-import { createAccount, failure, push, read, rows } from './testSupport.mjs';
+import { createAccount, failure, invite, push, read, rows } from './testSupport.mjs';
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, '..', 'supabase', 'migrations');
 const LONG = 'x'.repeat(100_000);
@@ -37,8 +37,8 @@ describe('rows stored before the limits', () => {
       'participants',
       rows.participant('p-owner', 'trip-1', { user_id: owner, is_self: 1 }),
     );
-    await push(db, owner, 'trip_invites', { code: 'KJ7P2QXM', trip_id: 'trip-1' });
-    await asUser(db, member, (tx) => tx.query("select public.join_trip('KJ7P2QXM')"));
+    const code = await invite(db, owner, 'trip-1');
+    await asUser(db, member, (tx) => tx.query('select public.join_trip($1)', [code]));
     for (const id of ['p-long', 'p-long-2']) {
       await push(db, member, 'participants', rows.participant(id, 'trip-1', { name: LONG }));
     }
