@@ -136,8 +136,10 @@ export function createAuth({
    * @type {Map<string, PendingCode>}
    */
   const codes = new Map();
-  /** When each client address created its accounts of the last hour, oldest first. */
-  /** @type {Map<string, number[]>} */
+  /**
+   * When each client address created its accounts of the last hour, oldest first.
+   * @type {Map<string, number[]>}
+   */
   const signups = new Map();
   // A code is of use while it can sign in, and while it makes its address wait for the next.
   const codeLifetimeMs = Math.max(otpTtlMs, otpIntervalMs);
