@@ -383,7 +383,9 @@ function checkProfile(headers) {
 
 /**
  * Runs a query whose one row has the answer's JSON text in `body`, measured by the database:
- * an answer above `limit` bytes never leaves it, and is refused as too large.
+ * an answer above `limit` bytes never leaves it, and is refused as too large. `offset 0` keeps
+ * the query from being merged into this one, which would run a procedure once per use of its
+ * answer.
  * @param {import('./database.mjs').Queryable} tx
  * @param {string} sql
  * @param {unknown[]} params
@@ -396,7 +398,7 @@ async function boundedBody(tx, sql, params, limit, withClause = '') {
   const { rows } = await tx.query(
     `${withClause} select case when octet_length(_b.body) <= $${params.length} then _b.body end as body,
             _b.body is not null as present
-       from (${sql}) as _b`,
+       from (${sql} offset 0) as _b`,
     params,
   );
   if (rows[0]?.present && rows[0].body === null) {

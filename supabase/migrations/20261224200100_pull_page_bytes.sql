@@ -22,26 +22,28 @@ declare
     4194304,
     coalesce(nullif(current_setting('tarnwick.pull_page_bytes', true), '')::bigint, 4194304));
   v_query text;
-  v_row text;
-  v_rows text[] := '{}';
-  v_bytes bigint := 2;
+  v_body json;
+  v_cut boolean;
 begin
   v_query := private.pull_page_query(p_table);
   if v_query is null then
     raise exception 'unknown_table' using errcode = '22023',
       detail = format('%s is not a synchronised table.', p_table);
   end if;
-  for v_row in execute format(
-    'select row_to_json(r)::text from (%s) r order by r.server_seq', v_query)
-    using v_after, v_limit
-  loop
-    if cardinality(v_rows) > 0 and v_bytes + 1 + octet_length(v_row) > v_budget then
-      perform set_config('response.status', '206', true);
-      exit;
-    end if;
-    v_rows := v_rows || v_row;
-    v_bytes := v_bytes + 1 + octet_length(v_row);
-  end loop;
-  return ('[' || array_to_string(v_rows, ',') || ']')::json;
+  -- The page's size up to each row, as json_agg writes it ("[", the rows, ", " between them,
+  -- "]"), in pull order: the rows are kept while it stays within the bound, the first always.
+  execute format(
+    'select coalesce(json_agg(p.j order by p.server_seq) filter (where p.kept), ''[]''::json), '
+    'coalesce(bool_or(not p.kept), false) '
+    'from (select s.server_seq, s.j, s.n = 1 or s.upto <= $3 as kept from ('
+    'select r.server_seq, r.j, row_number() over w as n, '
+    'sum(octet_length(r.j::text) + 2) over w as upto '
+    'from (select x.server_seq, row_to_json(x) as j from (%s) x order by x.server_seq) r '
+    'window w as (order by r.server_seq rows unbounded preceding)) s) p', v_query)
+    into v_body, v_cut using v_after, v_limit, v_budget;
+  if v_cut then
+    perform set_config('response.status', '206', true);
+  end if;
+  return v_body;
 end
 $$;
