@@ -187,12 +187,12 @@ describe('pull_page answers what the table read answers', () => {
   for (const [name, limit, expected] of limits) {
     it(`bounds the page for ${name}`, async () => {
       const user = await createAccount(db);
-      await asUser(db, user, (tx) =>
-        tx.query(
-          `insert into public.gear_lists (id, name, created_at, updated_at)
-           select 'bulk-' || $1::text || '-' || g, 'Liste', '2026-07-01T12:00:00.000Z', '2026-07-01T12:00:00.000Z' from generate_series(1, 1001) g`,
-          [user],
-        ),
+      // Written by the schema's owner: an account's own request writes at most 200 rows.
+      await db.query(
+        `insert into public.gear_lists (id, owner_id, name, created_at, updated_at)
+         select 'bulk-' || $1::text || '-' || g, $1::uuid, 'Liste', '2026-07-01T12:00:00.000Z', '2026-07-01T12:00:00.000Z'
+           from generate_series(1, 1001) g`,
+        [user],
       );
       assert.equal((await pullPage(db, user, 'gear_lists', 0, limit)).length, expected);
     });

@@ -2,6 +2,9 @@
 // roles' statement and lock timeouts, while another account's transaction stays open between
 // its write and its commit (a slow request: a large account deletion, a wait on a row lock).
 // Prints how many pushes failed and their latencies, against the same pushes with nobody slow.
+// Then one account floods a table (one request of 60,000 rows, then requests of 200 rows one
+// after the other) while another account writes one row at a time: how the flooder's requests
+// fared, and how many of the other's writes failed and their latencies.
 // Nothing here asserts a figure.
 import { randomUUID } from 'node:crypto';
 
@@ -77,6 +80,75 @@ async function scenario(db, accounts, slowAccount, label) {
   for (const [reason, count] of failures) print(`  ${count} × ${reason}`);
 }
 
+/** Rows of the flooder's one large request, as the request that held every other account up. */
+const FLOOD_ROWS = Number(process.env.BENCH_FLOOD_ROWS || 60_000);
+const FLOOD_CHUNKS = Number(process.env.BENCH_FLOOD_CHUNKS || 20);
+
+/** One statement upserting `meals`, as the REST layer makes of a bulk push. */
+function upsertMeals(tx, meals) {
+  const columns = Object.keys(meals[0]);
+  return tx.query(
+    `insert into public.meals (${columns.join(', ')})
+     select ${columns.join(', ')} from json_populate_recordset(null::public.meals, $1::json)
+     on conflict (id) do update set name = excluded.name, updated_at = excluded.updated_at`,
+    [JSON.stringify(meals)],
+  );
+}
+
+async function flood(db, flooder, other) {
+  const newMeals = (count) =>
+    Array.from({ length: count }, () => rows.meal(randomUUID(), flooder.trip));
+  let flooding = true;
+  const outcome = async (work) => {
+    const t0 = Date.now();
+    try {
+      await work();
+      return `accepté en ${Date.now() - t0} ms`;
+    } catch (error) {
+      return `refusé en ${Date.now() - t0} ms (${error.code} ${error.message})`;
+    }
+  };
+  const flooderRuns = (async () => {
+    const large = await outcome(() =>
+      asUser(db, flooder.id, (tx) => upsertMeals(tx, newMeals(FLOOD_ROWS))),
+    );
+    const chunks = [];
+    for (let i = 0; i < FLOOD_CHUNKS; i += 1) {
+      chunks.push(
+        await outcome(() => asUser(db, flooder.id, (tx) => upsertMeals(tx, newMeals(200)))),
+      );
+    }
+    return { large, chunksAccepted: chunks.filter((text) => text.startsWith('accepté')).length };
+  })().finally(() => {
+    flooding = false;
+  });
+  const latencies = [];
+  const failures = new Map();
+  while (flooding) {
+    const t0 = Date.now();
+    try {
+      await asUser(db, other.id, (tx) => upsert(tx, 'meals', rows.meal(randomUUID(), other.trip)));
+      latencies.push(Date.now() - t0);
+    } catch (error) {
+      const key = `${error.code} ${error.message}`;
+      failures.set(key, (failures.get(key) ?? 0) + 1);
+    }
+  }
+  const { large, chunksAccepted } = await flooderRuns;
+  latencies.sort((a, b) => a - b);
+  const failed = [...failures.values()].reduce((a, b) => a + b, 0);
+  print(`un compte inonde la table des repas, un autre écrit un repas à la fois :`);
+  print(`  envoi de ${FLOOD_ROWS} lignes : ${large}`);
+  print(`  envois de 200 lignes : ${chunksAccepted} acceptés sur ${FLOOD_CHUNKS}`);
+  print(
+    `  écritures de l'autre compte : ${latencies.length} acceptées, ${failed} refusées; ` +
+      (latencies.length
+        ? `latence médiane ${latencies[Math.floor(latencies.length / 2)]} ms, max ${latencies.at(-1)} ms`
+        : 'aucune latence'),
+  );
+  for (const [reason, count] of failures) print(`    ${count} × ${reason}`);
+}
+
 const server = await throwAwayPostgres();
 if (!server.url) {
   print(`[bench] ${server.skip}`);
@@ -100,6 +172,8 @@ try {
   await scenario(db, others, null, 'sans transaction lente');
   await sleep(100);
   await scenario(db, others, slowAccount, 'avec une transaction lente');
+  await sleep(100);
+  await flood(db, accounts[1], accounts[2]);
 } finally {
   await db.close();
   await server.stop?.();

@@ -44,10 +44,10 @@ try {
     env: { EXPO_PUBLIC_SUPABASE_URL: '', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: '' },
   });
   build = await exportBackendBuild();
-  backend = await startBackend();
   const offline = await serveDist(offlineDir);
   const online = await serveDist(build.dir);
   servers.push(offline.server, online.server);
+  backend = await startBackend({ origins: [online.origin] });
 
   const runs = { off: [], on: [] };
   let runId = Date.now();

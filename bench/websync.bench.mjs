@@ -50,8 +50,8 @@ async function main() {
   let context;
   try {
     await exportBenchApp(out);
-    backend = await startBackend();
     server = await startStaticServer({ root: out, port: 0, host: '127.0.0.1' });
+    backend = await startBackend({ origins: [`http://localhost:${server.address().port}`] });
     context = await launchChromium(profile, { locale: 'en-CA' });
     context.setDefaultTimeout(600_000);
     const page = context.pages()[0] ?? (await context.newPage());

@@ -34,8 +34,15 @@ export async function stopBackends() {
   await Promise.allSettled([...runningBackends].map((stop) => stop()));
 }
 
-/** The backend in memory on a free port, with the route that tells the last code of an address. */
-export async function startBackend() {
+/** Accounts that the stories may create from this machine in an hour: far more than they do. */
+const SIGNUPS_PER_HOUR = 100_000;
+
+/**
+ * The backend in memory on a free port, with the route that tells the last code of an address;
+ * `origins` are the pages that call it (the served app's origin).
+ * @param {{ origins?: string[] }} [options]
+ */
+export async function startBackend({ origins = [] } = {}) {
   const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
     env: {
       ...process.env,
@@ -45,6 +52,8 @@ export async function startBackend() {
       // two steps (60 s and 10 min by default).
       BACKEND_OTP_INTERVAL_SECONDS: String(CODE_HOURS * 3600),
       BACKEND_OTP_TTL_SECONDS: String(CODE_HOURS * 3600),
+      BACKEND_SIGNUPS_PER_HOUR: String(SIGNUPS_PER_HOUR),
+      BACKEND_CORS_ORIGINS: origins.join(','),
     },
     // The channel ties the backend to this test process: it stops when the process dies.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

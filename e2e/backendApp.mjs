@@ -15,9 +15,10 @@ export function serveWithBackend() {
   let build;
   let server;
   before(async () => {
-    backend = await startBackend();
     build = await backendBuild();
     ({ server, origin } = await serveDist(build.dir));
+    // The backend answers the pages of the served app only.
+    backend = await startBackend({ origins: [origin] });
   }, STORY);
   after(async () => {
     await closeOpenBrowsers();

@@ -9,8 +9,20 @@ import { join, resolve } from 'node:path';
 
 import { authError, createAuth, ensureAuthTables } from './auth.mjs';
 import { loadDatabaseModule } from './database.mjs';
-import { HttpError, NUL, bearerToken, header, json, parseJson, readBody } from './http.mjs';
 import {
+  HttpError,
+  MAX_AUTH_BODY_BYTES,
+  MAX_BODY_BYTES,
+  MAX_REST_BODY_BYTES,
+  NUL,
+  bearerToken,
+  header,
+  json,
+  parseJson,
+  readBody,
+} from './http.mjs';
+import {
+  MAX_RESPONSE_BYTES,
   callProcedure,
   databaseError,
   loadSchema,
@@ -31,6 +43,10 @@ export const DEFAULT_OTP_INTERVAL_SECONDS = 60;
 export const DEFAULT_OTP_TTL_SECONDS = 10 * 60;
 /** Wrong codes after which the pending code is void and a new one must be asked for. */
 export const DEFAULT_OTP_MAX_ATTEMPTS = 5;
+/** New accounts that one client address may create in an hour. */
+export const DEFAULT_SIGNUPS_PER_HOUR = 60;
+/** The web app as `npm run web` serves it: the only page that may call the backend by default. */
+export const DEFAULT_CORS_ORIGINS = Object.freeze(['http://localhost:8081']);
 
 const PUBLISHABLE_PREFIX = 'sb_publishable_';
 const PUBLISHABLE_PATTERN = /^sb_publishable_[A-Za-z0-9_-]{31}$/;
@@ -93,6 +109,18 @@ export function isLoopbackAddress(address) {
 }
 
 /**
+ * Whether a request's Host header names this machine: localhost, a loopback address, with or
+ * without a port. A web page that a DNS name rebound to 127.0.0.1 still sends its own name.
+ * @param {string | null} hostHeader
+ */
+export function isLoopbackHost(hostHeader) {
+  if (!hostHeader) return false;
+  const match = /^(?:\[([^\]]+)\]|([^:[\]]+))(?::\d*)?$/.exec(hostHeader.trim().toLowerCase());
+  const name = match?.[1] ?? match?.[2];
+  return name === 'localhost' || isLoopbackAddress(name);
+}
+
+/**
  * Whether listening on `host` keeps the server to this machine: a loopback address, or a name
  * whose every address is one.
  * @param {string} host
@@ -123,19 +151,25 @@ function malformed(service, message) {
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {import('./http.mjs').Reply} reply
+ * @param {ReadonlySet<string>} origins the pages that may read the backend's answers
  */
-function send(req, res, reply) {
+function send(req, res, reply, origins) {
   const origin = header(req.headers, 'origin');
+  // Only a configured page may read an answer; a caller that is no page sends no origin and
+  // needs no permission.
+  const allowed = !reply.sameOriginOnly && origin !== null && origins.has(origin);
   res.writeHead(reply.status, {
-    ...(reply.sameOriginOnly
-      ? {}
-      : {
-          'Access-Control-Allow-Origin': origin ?? '*',
+    ...(allowed
+      ? {
+          'Access-Control-Allow-Origin': origin,
           'Access-Control-Expose-Headers':
             'Content-Range, Content-Length, ETag, X-Supabase-Api-Version',
-          'Cross-Origin-Resource-Policy': 'cross-origin',
-          Vary: 'Origin',
-        }),
+        }
+      : {}),
+    // An image of the backend stays loadable by a cross-origin isolated page.
+    ...(reply.sameOriginOnly
+      ? {}
+      : { 'Cross-Origin-Resource-Policy': 'cross-origin', Vary: 'Origin' }),
     ...reply.headers,
   });
   if (req.method === 'HEAD' || reply.body === null || reply.body === undefined) res.end();
@@ -174,6 +208,9 @@ function preflight(req) {
  * @property {number} [otpIntervalSeconds]
  * @property {number} [otpTtlSeconds] how long a sign-in code can be used
  * @property {number} [otpMaxAttempts] wrong codes after which the pending code is void
+ * @property {number} [signupsPerHour] new accounts one client address may create in an hour
+ * @property {readonly string[]} [corsOrigins] the web pages (origins) that may call the backend
+ * @property {number} [maxResponseBytes] largest JSON answer of a read or a procedure
  * @property {(line: string) => void} [log]
  * @property {() => number} [now] milliseconds; lets tests move token and code expiry
  * @property {import('./database.mjs').DatabaseModule} [databaseModule] replaces backend/db.ts
@@ -214,14 +251,26 @@ export async function startBackend(options = {}) {
     /** @type {{ url: string, tokens: import('./tokens.mjs').Tokens | null }} */
     const state = { url: '', tokens: null };
 
+    const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+    const maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
+    /** @param {unknown} error */
+    const unexpected = (error) =>
+      log(`[backend] erreur inattendue : ${error instanceof Error ? error.stack : String(error)}`);
+
+    // No request may stop the process: whatever a handler throws is answered as an error, and
+    // an answer that can no longer be sent (the caller went away) is only logged.
     server = createServer((req, res) => {
       handle(req)
-        .then((reply) => send(req, res, reply))
+        .then((reply) => send(req, res, reply, origins))
         .catch((error) => {
-          log(
-            `[backend] erreur inattendue : ${error instanceof Error ? error.stack : String(error)}`,
-          );
-          send(req, res, json(500, { message: 'Internal server error' }));
+          unexpected(error);
+          try {
+            if (!res.headersSent)
+              send(req, res, json(500, { message: 'Internal server error' }), origins);
+            else res.destroy();
+          } catch (failure) {
+            unexpected(failure);
+          }
         });
     });
     const listening = /** @type {import('node:http').Server} */ (server);
@@ -246,6 +295,7 @@ export async function startBackend(options = {}) {
       otpIntervalMs: (options.otpIntervalSeconds ?? DEFAULT_OTP_INTERVAL_SECONDS) * 1000,
       otpTtlMs: (options.otpTtlSeconds ?? DEFAULT_OTP_TTL_SECONDS) * 1000,
       otpMaxAttempts: options.otpMaxAttempts ?? DEFAULT_OTP_MAX_ATTEMPTS,
+      signupsPerHour: options.signupsPerHour ?? DEFAULT_SIGNUPS_PER_HOUR,
       now,
     });
     const storage = createStorage({ db, asUser: dbModule.asUser, tokens, blobs });
@@ -331,12 +381,23 @@ export async function startBackend(options = {}) {
       }
       const path = url.pathname;
       const headers = req.headers;
+      const origin = header(headers, 'origin');
+      // A page of another origin gets no answer to read, and its requests do nothing: a form
+      // or a script of any site could otherwise ask for codes or write in a signed-in session.
+      if (origin !== null && !origins.has(origin)) {
+        return json(403, { message: 'Origin not allowed' });
+      }
       if (method === 'OPTIONS') return preflight(req);
 
       if (options.testHooks && method === 'GET' && path === '/__test__/otp') {
         // For tests on this machine only: not for another machine, nor for a web page, which
-        // would send its origin.
-        if (!isLoopbackAddress(req.socket.remoteAddress) || header(headers, 'origin') !== null) {
+        // would send its origin, nor for one that reaches it through a name rebound to this
+        // machine, which would send its own name as Host.
+        if (
+          !isLoopbackAddress(req.socket.remoteAddress) ||
+          !isLoopbackHost(header(headers, 'host')) ||
+          origin !== null
+        ) {
           return { ...json(403, { message: 'Forbidden' }), sameOriginOnly: true };
         }
         const code = auth.lastCode(url.searchParams.get('email') ?? '');
@@ -395,7 +456,13 @@ export async function startBackend(options = {}) {
 
       /** @type {Promise<Buffer> | null} */
       let rawBody = null;
-      const raw = () => (rawBody ??= readBody(req, (body) => new HttpError(413, body)));
+      const bodyLimit =
+        service === 'auth'
+          ? MAX_AUTH_BODY_BYTES
+          : service === 'rest'
+            ? MAX_REST_BODY_BYTES
+            : MAX_BODY_BYTES;
+      const raw = () => (rawBody ??= readBody(req, (body) => new HttpError(413, body), bodyLimit));
 
       if (service === 'auth') {
         const body = async () =>
@@ -404,7 +471,14 @@ export async function startBackend(options = {}) {
               ? authError(400, 'validation_failed', message)
               : authError(400, 'bad_json', 'Could not parse request body as JSON'),
           );
-        return await auth.handle(method, servicePath, url.searchParams, headers, body);
+        return await auth.handle(
+          method,
+          servicePath,
+          url.searchParams,
+          headers,
+          body,
+          req.socket.remoteAddress ?? '',
+        );
       }
       if (service === 'storage') {
         const who = isSignedDownload(method, servicePath)
@@ -441,7 +515,7 @@ export async function startBackend(options = {}) {
         const args = parseJson(await raw(), (message) =>
           restError(400, 'PGRST102', 'Empty or invalid json', { details: message }),
         );
-        work = (tx) => callProcedure(current, tx, name, args);
+        work = (tx) => callProcedure(current, tx, name, args, maxResponseBytes);
       } else if (
         segments.length === 1 &&
         segments[0] !== 'rpc' &&
@@ -449,12 +523,12 @@ export async function startBackend(options = {}) {
       ) {
         const name = /** @type {string} */ (segments[0]);
         const current = await schemaWith('tables', name);
-        work = (tx) => readRows(current, tx, name, query, headers);
+        work = (tx) => readRows(current, tx, name, query, headers, maxResponseBytes);
       } else if (segments.length === 1 && segments[0] !== 'rpc' && method === 'POST') {
         const name = /** @type {string} */ (segments[0]);
         const current = await schemaWith('tables', name);
         const rows = await body();
-        work = (tx) => writeRows(current, tx, name, query, headers, rows);
+        work = (tx) => writeRows(current, tx, name, query, headers, rows, maxResponseBytes);
       } else if (segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc')) {
         throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       } else {

@@ -15,6 +15,12 @@ const REFRESH_REUSE_INTERVAL_MS = 10 * 1000;
 /** How far a refresh within that window follows the session's rotations to its current token. */
 const MAX_ROTATIONS_FOLLOWED = 20;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * Largest user metadata, as JSON: what a code request brings for a new account, and what an
+ * account's metadata may grow to. The app keeps a name and three short texts there.
+ */
+export const MAX_USER_METADATA_BYTES = 8 * 1024;
+const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * An auth error in the hosted service's current shape.
@@ -110,6 +116,8 @@ function sameText(a, b) {
  * @param {number} options.otpIntervalMs how long an address waits before asking for another code
  * @param {number} options.otpTtlMs how long a code can be used
  * @param {number} options.otpMaxAttempts wrong codes after which the pending code is void
+ * @param {number} options.signupsPerHour new accounts that one client address may create in an
+ *   hour
  * @param {() => number} [options.now]
  */
 export function createAuth({
@@ -119,10 +127,56 @@ export function createAuth({
   otpIntervalMs,
   otpTtlMs,
   otpMaxAttempts,
+  signupsPerHour,
   now = Date.now,
 }) {
-  /** @type {Map<string, PendingCode>} */
+  /**
+   * Pending codes by address, oldest request first (a new request moves its address to the
+   * end), so that the ones no longer of any use are pruned from the front.
+   * @type {Map<string, PendingCode>}
+   */
   const codes = new Map();
+  /**
+   * When each client address created its accounts of the last hour, oldest first.
+   * @type {Map<string, number[]>}
+   */
+  const signups = new Map();
+  // A code is of use while it can sign in, and while it makes its address wait for the next.
+  const codeLifetimeMs = Math.max(otpTtlMs, otpIntervalMs);
+
+  /** Forgets the codes that can neither sign in nor hold back another request. */
+  function pruneCodes(/** @type {number} */ at) {
+    for (const [email, pending] of codes) {
+      if (at - pending.sentAt <= codeLifetimeMs) break;
+      codes.delete(email);
+    }
+  }
+
+  /**
+   * The times of the accounts that `client` created within the hour, older ones forgotten.
+   * @param {string} client
+   * @param {number} at
+   */
+  function recentSignups(client, at) {
+    const times = (signups.get(client) ?? []).filter((time) => at - time < HOUR_MS);
+    if (times.length > 0) signups.set(client, times);
+    else signups.delete(client);
+    return times;
+  }
+
+  /**
+   * Metadata of a request, refused when its JSON is larger than the bound.
+   * @param {unknown} value
+   */
+  function checkMetadataSize(value) {
+    if (Buffer.byteLength(JSON.stringify(value)) > MAX_USER_METADATA_BYTES) {
+      throw authError(
+        400,
+        'validation_failed',
+        `User metadata is too large: at most ${MAX_USER_METADATA_BYTES} bytes as JSON`,
+      );
+    }
+  }
 
   /** @param {unknown} body */
   function objectBody(body) {
@@ -219,11 +273,12 @@ export function createAuth({
   }
 
   /** POST /otp */
-  async function requestCode(/** @type {unknown} */ rawBody) {
+  async function requestCode(/** @type {unknown} */ rawBody, /** @type {string} */ client) {
     const body = objectBody(rawBody);
     const email = normalizeEmail(body.email);
-    const previous = codes.get(email);
     const at = now();
+    pruneCodes(at);
+    const previous = codes.get(email);
     if (previous && at - previous.sentAt < otpIntervalMs) {
       const wait = Math.ceil((otpIntervalMs - (at - previous.sentAt)) / 1000);
       throw authError(
@@ -232,16 +287,6 @@ export function createAuth({
         `For security purposes, you can only request this after ${wait} seconds.`,
       );
     }
-    const user = await findUserByEmail(email);
-    if (!user) {
-      if (body.create_user === false) {
-        throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
-      }
-      await db.query(`insert into auth.users (id, email) values ($1, $2) on conflict do nothing`, [
-        randomUUID(),
-        email,
-      ]);
-    }
     // Anyone can ask for a code for any address: the metadata they send waits with the code and
     // reaches the account only when the address's owner proves it with that code, at the
     // account's first sign-in, which is the hosted service's sign-up.
@@ -249,7 +294,27 @@ export function createAuth({
       body.data && typeof body.data === 'object' && !Array.isArray(body.data)
         ? /** @type {Record<string, unknown>} */ (body.data)
         : null;
+    if (data) checkMetadataSize(data);
+    const user = await findUserByEmail(email);
+    if (!user) {
+      if (body.create_user === false) {
+        throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+      }
+      // Counted before anything is awaited, so that requests sent all at once count one by one.
+      const recent = recentSignups(client, at);
+      if (recent.length >= signupsPerHour) {
+        throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
+      recent.push(at);
+      signups.set(client, recent);
+      await db.query(`insert into auth.users (id, email) values ($1, $2) on conflict do nothing`, [
+        randomUUID(),
+        email,
+      ]);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Moved to the end: the map stays in the order of the requests.
+    codes.delete(email);
     codes.set(email, { code, sentAt: at, used: false, failures: 0, data });
     log(`[backend] code for ${email}: ${code}`);
     return json(200, {});
@@ -408,6 +473,7 @@ export function createAuth({
     if (typeof body.data !== 'object' || Array.isArray(body.data)) {
       throw authError(400, 'validation_failed', 'User metadata must be an object');
     }
+    checkMetadataSize({ ...(user.raw_user_meta_data ?? {}), ...body.data });
     const { rows } = await db.query(
       `update auth.users
           set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
@@ -446,9 +512,10 @@ export function createAuth({
      * @param {URLSearchParams} query
      * @param {import('node:http').IncomingHttpHeaders} headers
      * @param {() => Promise<unknown>} body
+     * @param {string} client the caller's network address
      */
-    async handle(method, path, query, headers, body) {
-      if (method === 'POST' && path === '/otp') return requestCode(await body());
+    async handle(method, path, query, headers, body, client) {
+      if (method === 'POST' && path === '/otp') return requestCode(await body(), client);
       if (method === 'POST' && path === '/verify') return verifyCode(await body());
       if (method === 'POST' && path === '/token') {
         if (query.get('grant_type') !== 'refresh_token') {
@@ -477,6 +544,7 @@ export function createAuth({
 
     /** The last code sent to an address (for the test route only). @param {string} email */
     lastCode(email) {
+      pruneCodes(now());
       return codes.get(email.trim().toLowerCase())?.code ?? null;
     },
   };

@@ -4,6 +4,10 @@ import { Buffer } from 'node:buffer';
 
 /** Largest request body accepted: a receipt photo is a resized JPEG, far below this. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** Largest body of a table write or a procedure call: 200 rows of the app are a small part. */
+export const MAX_REST_BODY_BYTES = 8 * 1024 * 1024;
+/** Largest body of a sign-in, refresh or metadata request, which hold a few short texts. */
+export const MAX_AUTH_BODY_BYTES = 64 * 1024;
 
 /**
  * An answer that a route wants to give instead of its normal result. `body` is sent as JSON
@@ -28,18 +32,25 @@ export class HttpError extends Error {
 }
 
 /**
- * Reads the whole request body, refusing bodies above the limit.
+ * Reads the whole request body, refusing bodies above the limit: from their announced length
+ * before reading anything, else as soon as what arrived passes it, so that no more than the
+ * limit is ever held.
  * @param {import('node:http').IncomingMessage} req
  * @param {(body: unknown) => HttpError} tooLarge
+ * @param {number} [limit]
  * @returns {Promise<Buffer>}
  */
-export async function readBody(req, tooLarge) {
+export async function readBody(req, tooLarge, limit = MAX_BODY_BYTES) {
+  const announced = Number(req.headers['content-length']);
+  if (Number.isFinite(announced) && announced > limit) {
+    throw tooLarge({ message: 'Payload too large' });
+  }
   /** @type {Buffer[]} */
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > MAX_BODY_BYTES) {
+    if (size > limit) {
       throw tooLarge({ message: 'Payload too large' });
     }
     chunks.push(chunk);

@@ -11,18 +11,22 @@
 // Settings from the environment: DATABASE_URL (use that PostgreSQL server instead of PGlite),
 // BACKEND_PUBLISHABLE_KEY, BACKEND_JWT_SECRET, BACKEND_TEST_HOOKS=1, BACKEND_OTP_TTL_SECONDS
 // (how long a sign-in code lives, 600), BACKEND_OTP_MAX_ATTEMPTS (wrong codes that void it, 5),
-// BACKEND_OTP_INTERVAL_SECONDS (how long an address waits before another code, 60).
+// BACKEND_OTP_INTERVAL_SECONDS (how long an address waits before another code, 60),
+// BACKEND_SIGNUPS_PER_HOUR (new accounts one client address may create in an hour, 60),
+// BACKEND_CORS_ORIGINS (the web pages that may call it, comma-separated; http://localhost:8081).
 // Started by another process with an IPC channel (the sync tests do), it stops when that channel
 // closes, so that it never outlives a test process that died.
 import { parseArgs } from 'node:util';
 
 import {
+  DEFAULT_CORS_ORIGINS,
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
   DEFAULT_OTP_INTERVAL_SECONDS,
   DEFAULT_OTP_MAX_ATTEMPTS,
   DEFAULT_OTP_TTL_SECONDS,
   DEFAULT_PORT,
+  DEFAULT_SIGNUPS_PER_HOUR,
   startBackend,
 } from './app.mjs';
 
@@ -73,6 +77,38 @@ const otpIntervalSeconds = positiveSetting(
   DEFAULT_OTP_INTERVAL_SECONDS,
 );
 
+const signupsPerHour = positiveSetting(
+  'BACKEND_SIGNUPS_PER_HOUR',
+  process.env.BACKEND_SIGNUPS_PER_HOUR,
+  DEFAULT_SIGNUPS_PER_HOUR,
+);
+
+/**
+ * The origins of a comma-separated setting, each a scheme, a host and an optional port, as a
+ * browser sends it; the default when the setting is unset.
+ * @param {string | undefined} text
+ */
+function originsSetting(text) {
+  if (text === undefined || text.trim() === '') return [...DEFAULT_CORS_ORIGINS];
+  const origins = text.split(',').map((item) => item.trim());
+  for (const origin of origins) {
+    let parsed = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      console.error(
+        `[backend] BACKEND_CORS_ORIGINS invalide : ${origin} (une origine attendue, comme http://localhost:8081)`,
+      );
+      process.exit(2);
+    }
+  }
+  return origins;
+}
+const corsOrigins = originsSetting(process.env.BACKEND_CORS_ORIGINS);
+
 try {
   const backend = await startBackend({
     port,
@@ -86,6 +122,8 @@ try {
     otpTtlSeconds,
     otpMaxAttempts,
     otpIntervalSeconds,
+    signupsPerHour,
+    corsOrigins,
   });
   const where = process.env.DATABASE_URL
     ? 'PostgreSQL (DATABASE_URL)'

@@ -7,6 +7,14 @@ import { HttpError, empty, header, jsonText } from './http.mjs';
 const SCHEMA = 'public';
 /** The most rows one read returns, as the hosted project's `max_rows` setting. */
 export const MAX_ROWS = 1000;
+/** The most rows one write takes; the database refuses more too, in the same words. */
+export const MAX_WRITE_ROWS = 200;
+/**
+ * Largest JSON answer of a read, a write's representation or a procedure. The database measures
+ * the answer before handing it over, so that a read of huge rows is refused rather than building
+ * a string that the process cannot hold.
+ */
+export const MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
 /**
@@ -52,6 +60,9 @@ export function restError(status, code, message, { details = null, hint = null }
  * @param {boolean} authenticated
  */
 export function statusForSqlState(code, authenticated) {
+  // PostgREST's own convention: "PTnnn" answers status nnn.
+  const chosen = /^PT([1-5]\d\d)$/.exec(code);
+  if (chosen) return Number(chosen[1]);
   if (code === '42501') return authenticated ? 403 : 401;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
@@ -371,6 +382,35 @@ function checkProfile(headers) {
 }
 
 /**
+ * Runs a query whose one row has the answer's JSON text in `body`, measured by the database:
+ * an answer above `limit` bytes never leaves it, and is refused as too large. `offset 0` keeps
+ * the query from being merged into this one, which would run a procedure once per use of its
+ * answer.
+ * @param {import('./database.mjs').Queryable} tx
+ * @param {string} sql
+ * @param {unknown[]} params
+ * @param {number} limit
+ * @param {string} [withClause] a data-modifying WITH, which must stay at the top level
+ * @returns {Promise<string | null>}
+ */
+async function boundedBody(tx, sql, params, limit, withClause = '') {
+  params.push(limit);
+  const { rows } = await tx.query(
+    `${withClause} select case when octet_length(_b.body) <= $${params.length} then _b.body end as body,
+            _b.body is not null as present
+       from (${sql} offset 0) as _b`,
+    params,
+  );
+  if (rows[0]?.present && rows[0].body === null) {
+    throw restError(500, '54000', 'The answer is too large to be sent', {
+      details: `The answer is larger than ${limit} bytes.`,
+      hint: 'Ask for fewer rows at a time.',
+    });
+  }
+  return rows[0]?.body ?? null;
+}
+
+/**
  * Answers with the rows as a JSON array, or one object when the client asked for one.
  * @param {number} status
  * @param {string} body JSON array text
@@ -398,8 +438,16 @@ function rowsReply(status, body, headers) {
  * @param {string} tableName
  * @param {URLSearchParams} query
  * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {number} [maxBytes] largest answer
  */
-export async function readRows(schema, tx, tableName, query, headers) {
+export async function readRows(
+  schema,
+  tx,
+  tableName,
+  query,
+  headers,
+  maxBytes = MAX_RESPONSE_BYTES,
+) {
   checkProfile(headers);
   const table = findTable(schema, tableName);
   /** @type {unknown[]} */
@@ -415,11 +463,13 @@ export async function readRows(schema, tx, tableName, query, headers) {
     params.push(offset);
     sql += ` offset $${params.length}`;
   }
-  const { rows } = await tx.query(
+  const body = await boundedBody(
+    tx,
     `select coalesce(json_agg(_r), '[]'::json)::text as body from (${sql}) as _r`,
     params,
+    maxBytes,
   );
-  return rowsReply(200, rows[0].body, headers);
+  return rowsReply(200, body ?? '[]', headers);
 }
 
 /**
@@ -430,12 +480,27 @@ export async function readRows(schema, tx, tableName, query, headers) {
  * @param {URLSearchParams} query
  * @param {import('node:http').IncomingHttpHeaders} headers
  * @param {unknown} body
+ * @param {number} [maxBytes] largest answer
  */
-export async function writeRows(schema, tx, tableName, query, headers, body) {
+export async function writeRows(
+  schema,
+  tx,
+  tableName,
+  query,
+  headers,
+  body,
+  maxBytes = MAX_RESPONSE_BYTES,
+) {
   checkProfile(headers);
   const table = findTable(schema, tableName);
   const prefer = parsePrefer(header(headers, 'prefer') ?? '');
   const rows = Array.isArray(body) ? body : [body];
+  if (rows.length > MAX_WRITE_ROWS) {
+    throw restError(413, 'PT413', 'too_many_rows', {
+      details: `A request writes at most ${MAX_WRITE_ROWS} rows; this one wrote ${rows.length}.`,
+      hint: `Send the rows in requests of at most ${MAX_WRITE_ROWS}.`,
+    });
+  }
   if (!rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) {
     throw restError(400, 'PGRST102', 'All object keys must match');
   }
@@ -492,11 +557,14 @@ export async function writeRows(schema, tx, tableName, query, headers, body) {
     return empty(201);
   }
   sql += ` returning ${selectList(table, query.get('select'))}`;
-  const result = await tx.query(
-    `with _w as (${sql}) select coalesce(json_agg(_w), '[]'::json)::text as body from _w`,
+  const written = await boundedBody(
+    tx,
+    `select coalesce(json_agg(_w), '[]'::json)::text as body from _w`,
     [payload],
+    maxBytes,
+    `with _w as (${sql})`,
   );
-  return rowsReply(201, result.rows[0].body, headers);
+  return rowsReply(201, written ?? '[]', headers);
 }
 
 /**
@@ -515,8 +583,9 @@ function argumentValue(value) {
  * @param {import('./database.mjs').Queryable} tx
  * @param {string} name
  * @param {unknown} body
+ * @param {number} [maxBytes] largest answer
  */
-export async function callProcedure(schema, tx, name, body) {
+export async function callProcedure(schema, tx, name, body, maxBytes = MAX_RESPONSE_BYTES) {
   const args = body === undefined ? {} : body;
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw restError(400, 'PGRST102', 'Function arguments must be a JSON object');
@@ -551,14 +620,16 @@ export async function callProcedure(schema, tx, name, body) {
     return empty(204);
   }
   if (proc.returnsSet) {
-    const { rows } = await tx.query(
+    const answer = await boundedBody(
+      tx,
       `select coalesce(json_agg(_r), '[]'::json)::text as body from ${call} as _r`,
       params,
+      maxBytes,
     );
-    return jsonText(200, rows[0].body);
+    return jsonText(200, answer ?? '[]');
   }
-  const { rows } = await tx.query(`select to_json(${call})::text as body`, params);
-  return jsonText(200, rows[0].body ?? 'null');
+  const answer = await boundedBody(tx, `select to_json(${call})::text as body`, params, maxBytes);
+  return jsonText(200, answer ?? 'null');
 }
 
 /**

@@ -49,6 +49,8 @@ export function runTestBackend() {
       memory: true,
       databaseUrl: postgres?.url,
       testHooks: true,
+      // The tests sign up far more accounts from this machine than a person would.
+      signupsPerHour: 100_000,
       now: clock.now,
       log: (line) => printed.push(line),
     });

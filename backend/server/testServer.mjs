@@ -40,6 +40,8 @@ export async function startTestServer(options = {}) {
       memory: true,
       databaseUrl: postgres?.url,
       testHooks: true,
+      // The tests sign up far more accounts from this machine than a person would.
+      signupsPerHour: 100_000,
       now: clock.now,
       log: (line) => printed.push(line),
       ...options,

@@ -437,6 +437,41 @@ describe('pulling', () => {
     expect(await meta(b.db, 'applying')).toBe('0');
   });
 
+  it('reads on after a page the backend cut by its size, and stops after a short page', async () => {
+    const a = await phone();
+    await insertGearLists(
+      a.db,
+      Array.from({ length: 300 }, (_, i) => `Liste ${i}`),
+    );
+    await sync(a);
+    // The backend cuts a page whose rows weigh too much and answers 206, as it does past its
+    // size bound; here every page past 100 rows counts as too heavy.
+    const b = await secondPhoneOf(a);
+    const { fetch: recording, requests } = recordingFetch();
+    const cutting: typeof fetch = async (input, init) => {
+      const response = await recording(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.endsWith('/rest/v1/rpc/pull_page')) return response;
+      const page = (await response.json()) as unknown[];
+      const cut = page.length > 100;
+      return new Response(JSON.stringify(cut ? page.slice(0, 100) : page), {
+        status: cut ? 206 : response.status,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+    const client = backend.client({ fetch: cutting });
+    const { data } = await b.client.auth.getSession();
+    expect((await client.auth.setSession(data.session!)).error).toBeNull();
+    const cutPhone = { ...b, client, requests };
+
+    const result = await sync(cutPhone);
+
+    expect(result.pulled).toBe(300);
+    expect(await b.db.getFirstAsync('SELECT COUNT(*) AS n FROM gear_lists')).toEqual({ n: 300 });
+    // Three pages of 100: the first two cut, the last one short, which ends the table.
+    expect(pullsOf(cutPhone, 'gear_lists')).toHaveLength(3);
+  });
+
   it('skips an older remote row, applies an equal or newer one, and moves the cursor past all', async () => {
     const a = await phone();
     const [older, tie, fresh] = await insertGearLists(a.db, ['distant', 'distant', 'distant']);

@@ -28,6 +28,8 @@ import { logWarn } from '@/log';
 export const PUSH_CHUNK_SIZE = 200;
 /** Rows per pulled page. */
 export const PULL_PAGE_SIZE = 500;
+/** The status of a pull page that the backend cut by its size before its number of rows. */
+const PAGE_CUT_BY_SIZE = 206;
 /** Membership rows per read: the most that the backend returns in one answer. */
 const MEMBERSHIP_PAGE_SIZE = 1000;
 
@@ -575,7 +577,7 @@ async function pullChanges(db: Database, backend: BackendClient, result: SyncRes
       // The table's rows above the cursor, ascending, as a read of the table would give them;
       // the procedure reads them trip by trip, so that the backend's work follows this
       // account's rows. The cursor goes as text: it may exceed what a JSON number holds exactly.
-      const { data, error } = await backend.rpc('pull_page', {
+      const { data, error, status } = await backend.rpc('pull_page', {
         p_table: entry.name,
         p_after: cursor,
         p_limit: PULL_PAGE_SIZE,
@@ -597,7 +599,8 @@ async function pullChanges(db: Database, backend: BackendClient, result: SyncRes
         );
         break;
       }
-      if (page.length < PULL_PAGE_SIZE) break;
+      // A shorter page ends the table, unless the backend cut it by size (206): more follows.
+      if (page.length < PULL_PAGE_SIZE && status !== PAGE_CUT_BY_SIZE) break;
     }
   }
 }

@@ -358,8 +358,9 @@ describe('forgetting the trips a user is no longer a member of', () => {
       updated_at: '2026-05-01T12:00:00.000Z',
       deleted_at: null,
     }));
-    for (let from = 0; from < owned.length; from += 250) {
-      const { error } = await member.client.from('trips').upsert(owned.slice(from, from + 250));
+    // In upserts of 200 rows, the most that one request may write.
+    for (let from = 0; from < owned.length; from += 200) {
+      const { error } = await member.client.from('trips').upsert(owned.slice(from, from + 200));
       expect(error).toBeNull();
     }
     const shared = 'ffffffff-ffff-4fff-bfff-ffffffffffff';

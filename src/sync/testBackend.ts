@@ -117,6 +117,8 @@ afterAll(async () => {
 export async function startTestBackend(): Promise<TestBackend> {
   // The channel ties the backend to this process: it stops when the test process dies.
   const child = spawn(process.execPath, [MAIN, '--memory', '--port', '0', '--test-hooks'], {
+    // The tests sign up far more accounts from this machine than a person would.
+    env: { ...process.env, BACKEND_SIGNUPS_PER_HOUR: '100000' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
