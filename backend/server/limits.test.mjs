@@ -198,7 +198,7 @@ describe('the size of an answer', () => {
 
   it('refuses a read or a pull larger than the bound with an error, and keeps answering', async () => {
     const { supabase } = await small.signedIn('large');
-    const lists = gearLists(30, 'n'.repeat(200));
+    const lists = gearLists(30, 'n'.repeat(60));
     assert.equal((await supabase.from('gear_lists').upsert(lists)).error, null);
     const read = await supabase.from('gear_lists').select('*');
     assert.equal(read.status, 500);
