@@ -190,8 +190,8 @@ describe('pull_page answers what the table read answers', () => {
       await asUser(db, user, (tx) =>
         tx.query(
           `insert into public.gear_lists (id, name, created_at, updated_at)
-           select 'bulk-' || $1::text || '-' || g, 'Liste', 'x', 'x' from generate_series(1, 1001) g`,
-          [user],
+           select 'bulk-' || $1::text || '-' || g, 'Liste', $2, $2 from generate_series(1, 1001) g`,
+          [user, '2026-07-01T12:00:00.000Z'],
         ),
       );
       assert.equal((await pullPage(db, user, 'gear_lists', 0, limit)).length, expected);
