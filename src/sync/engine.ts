@@ -8,6 +8,7 @@ import type { Database, SQLValue } from '@/db/database';
 import { forgetTripLocally } from '@/data/forgetTrip';
 import { nowIso } from '@/data/stamp';
 import type { BackendClient } from './client';
+import { learnServerClock, settleFutureStamps } from './clock';
 import {
   appendRowValues,
   localApplySql,
@@ -541,9 +542,9 @@ async function forgetTripsIWasRemovedFrom(
 }
 
 /**
- * One pass: claim this phone's own participants, push the outbox, upload receipt photos, pull
- * every table, forget the trips the user was removed from. A failed pull or a page that cannot
- * be applied throws; what was pushed and applied before stays done.
+ * One pass: learn the backend's clock, claim this phone's own participants, push the outbox,
+ * upload receipt photos, pull every table, forget the trips the user was removed from. A failed
+ * pull or a page that cannot be applied throws; what was pushed and applied before stays done.
  */
 export async function runSync(
   db: Database,
@@ -552,7 +553,11 @@ export async function runSync(
   displayName: string,
 ): Promise<SyncResult> {
   const result: SyncResult = { pushed: 0, failed: 0, pulled: 0, refused: 0, forgotten: 0 };
+  // Before anything is stamped or sent: the claim below is stamped, and rows stamped ahead of
+  // the backend's clock would be refused.
+  await learnServerClock(db, backend);
   await claimSelfParticipants(db, userId, displayName);
+  await settleFutureStamps(db);
   await pushChanges(db, backend, result);
   result.failed += await uploadPendingReceipts(db, backend);
   await pullChanges(db, backend, result);
