@@ -22,55 +22,45 @@ language sql volatile
 set search_path = ''
 as $$ select to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') $$;
 
--- Whether the table itself (not a table inheriting from it) holds a row of that id, whatever the
--- caller may read.
-create function private.row_stored(p_table regclass, p_id text) returns boolean
-language plpgsql stable security definer
-set search_path = ''
-as $$
-declare
-  v_stored boolean;
-begin
-  execute format('select exists (select 1 from only %s where id = $1)', p_table)
-    into v_stored using p_id;
-  return v_stored;
-end
-$$;
-
 -- Compared as text, as the phones compare stamps: what sorts after the bound would win over every
--- edit to come, whatever it says. Named after t10_stamp, so that a stale write, already turned
--- back into the stored row, changes nothing here.
+-- edit to come, whatever it says. Once per statement, over the rows it wrote: those an insert
+-- added, and the stamps an update changed (a stale write, turned back into the stored row by
+-- t10_stamp, changes none). The server's own writes stand.
 create function private.refuse_future_stamps() returns trigger
 language plpgsql
 set search_path = ''
 as $$
 declare
-  v_bound text;
+  v_bound text := to_char((now() + private.stamp_margin()) at time zone 'UTC',
+                          'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
+  v_id text;
 begin
   if not private.is_app_role() then
-    return new;
+    return null;
   end if;
-  v_bound := to_char((now() + private.stamp_margin()) at time zone 'UTC',
-                     'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
-  if (new.created_at collate "C" > v_bound
-        and (tg_op = 'INSERT' or new.created_at is distinct from old.created_at))
-     or (new.updated_at collate "C" > v_bound
-        and (tg_op = 'INSERT' or new.updated_at is distinct from old.updated_at))
-     or (new.deleted_at collate "C" > v_bound
-        and (tg_op = 'INSERT' or new.deleted_at is distinct from old.deleted_at)) then
-    -- An upsert is checked as an insert before it turns into an update of the stored row: that
-    -- update judges what the write changes.
-    if tg_op = 'INSERT' and private.row_stored(tg_relid, new.id) then
-      return new;
-    end if;
+  if tg_op = 'INSERT' then
+    select n.id into v_id from new_rows n
+     where n.created_at collate "C" > v_bound or n.updated_at collate "C" > v_bound
+        or n.deleted_at collate "C" > v_bound
+     limit 1;
+  else
+    select n.id into v_id from new_rows n join old_rows o on o.id = n.id
+     where (n.created_at collate "C" > v_bound and n.created_at is distinct from o.created_at)
+        or (n.updated_at collate "C" > v_bound and n.updated_at is distinct from o.updated_at)
+        or (n.deleted_at collate "C" > v_bound and n.deleted_at is distinct from o.deleted_at)
+     limit 1;
+  end if;
+  if v_id is not null then
     raise exception 'stamp_in_future' using errcode = '42501',
       detail = format('A stamp may lie at most %s ahead of the server''s clock (%s).',
                       private.stamp_margin(), private.iso_now());
   end if;
-  return new;
+  return null;
 end
 $$;
 
+-- A statement's rows are judged together, at the cost of one call: a row trigger would cost one
+-- call per row pushed. Not for the numbering of the rows at commit, which changes no stamp.
 do $$
 declare
   t text;
@@ -81,20 +71,25 @@ begin
     'vehicles', 'vehicle_passengers'
   ] loop
     execute format(
-      'create trigger t11_future_stamps before insert or update on public.%I '
-      'for each row execute function private.refuse_future_stamps()', t);
+      'create trigger t11_future_stamps_insert after insert on public.%I '
+      'referencing new table as new_rows for each statement '
+      'when (current_setting(''tarnwick.numbering'', true) is distinct from ''on'') '
+      'execute function private.refuse_future_stamps()', t);
+    execute format(
+      'create trigger t11_future_stamps_update after update on public.%I '
+      'referencing old table as old_rows new table as new_rows for each statement '
+      'when (current_setting(''tarnwick.numbering'', true) is distinct from ''on'') '
+      'execute function private.refuse_future_stamps()', t);
   end loop;
 end
 $$;
 
 -- Privileges --------------------------------------------------------------------------------
 
-revoke execute on function
-  private.stamp_margin(), private.row_stored(regclass, text), private.refuse_future_stamps()
+revoke execute on function private.stamp_margin(), private.refuse_future_stamps()
   from public, anon, authenticated;
--- The trigger runs as the caller and calls these.
-grant execute on function private.stamp_margin(), private.row_stored(regclass, text)
-  to authenticated;
+-- The triggers run as the caller and call this.
+grant execute on function private.stamp_margin() to authenticated;
 -- The time is no secret: the response's Date header says as much, to the second.
 revoke execute on function public.server_time() from public;
 grant execute on function public.server_time() to anon, authenticated;
