@@ -381,7 +381,8 @@ describe('delete_my_account', () => {
       rows.participant('p-owner', 't', {
         user_id: owner,
         is_self: 1,
-        updated_at: '2099-01-01T00:00:00.000Z',
+        // Later than the unlinking, which the server stamped with its clock.
+        updated_at: new Date().toISOString(),
       }),
     );
     assert.deepEqual(

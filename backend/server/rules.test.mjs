@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import {
   STAMP,
+  client,
   inviteCode,
   participant,
   sharedTrip,
@@ -552,6 +553,36 @@ describe('an erased trip', () => {
     assert.ok((await bucket.download(path)).error, 'no download of the old photo');
     const { data } = await member.supabase.from('trips').select('id');
     assert.deepEqual(data, []);
+  });
+});
+
+describe("stamps ahead of the server's clock", () => {
+  it('refuses a push that sets one beyond the margin, whole, and takes stamps of now', async () => {
+    const { member, tripId } = await sharedTrip();
+    const ahead = new Date(Date.now() + 10 * 60_000).toISOString();
+    const [kept, refused] = [randomUUID(), randomUUID()];
+    const bulk = await upsert(member.supabase, 'meals', [
+      row.meal(kept, tripId),
+      row.meal(refused, tripId, { updated_at: ahead }),
+    ]);
+    assertRefused(bulk, 403, 'stamp_in_future');
+    const { data } = await member.supabase.from('meals').select('id');
+    assert.deepEqual(data, [], 'a refused request writes nothing');
+
+    const now = new Date().toISOString();
+    const taken = await upsert(member.supabase, 'meals', [
+      row.meal(kept, tripId),
+      row.meal(refused, tripId, { created_at: now, updated_at: now }),
+    ]);
+    assert.equal(taken.error, null);
+  });
+
+  it("gives the server's time to a caller without an account", async () => {
+    const before = Date.now();
+    const { data, error } = await client().rpc('server_time');
+    assert.equal(error, null);
+    assert.match(data, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.ok(Date.parse(data) >= before - 1 && Date.parse(data) <= Date.now() + 1, data);
   });
 });
 

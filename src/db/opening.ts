@@ -7,6 +7,7 @@ import { openExpoDatabase } from './expoConnection';
 import { DATABASE_NAME, migrate } from './schema';
 import { readStartupSettings, type StartupSettings } from './settings';
 import { claimDatabase, openedHere, type DatabaseClaim } from './tabLock';
+import { restoreClockOffset } from '@/sync/clock';
 import { logWarn } from '@/log';
 
 export type WaitingReason = 'elsewhere' | 'moved';
@@ -50,11 +51,16 @@ export function openDatabase(): DatabaseOpening {
     }
     openedHere();
     let settings: StartupSettings | null = null;
+    // Before any screen writes: every stamp from now on is by the backend's clock.
+    const clock = restoreClockOffset(db).catch((error: unknown) =>
+      logWarn('base', 'lecture du décalage d’horloge impossible', error),
+    );
     try {
       settings = await readStartupSettings(db);
     } catch (error) {
       logWarn('base', 'lecture des réglages de démarrage impossible', error);
     }
+    await clock;
     return { db, settings };
   })();
   // Whoever takes the opening handles its failure; until then it must not count as unhandled.

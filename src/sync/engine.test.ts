@@ -102,7 +102,7 @@ function sync(p: Phone, displayName = '') {
   return runSync(p.db, p.client, p.userId, displayName);
 }
 
-const STAMP = '2030-01-01T00:00:00.000Z';
+const STAMP = '2026-01-01T00:00:00.000Z';
 
 async function insertGearLists(db: AppDatabase, names: string[], updatedAt = STAMP) {
   const ids = names.map(() => randomUUID());
@@ -266,7 +266,7 @@ describe('pushing the outbox', () => {
     editDuringPush = async () => {
       await a.db.runAsync('UPDATE gear_lists SET name = ?, updated_at = ? WHERE id = ?', [
         'Après',
-        '2030-01-01T00:00:01.000Z',
+        '2026-01-01T00:00:01.000Z',
         id!,
       ]);
     };
@@ -480,7 +480,7 @@ describe('pulling', () => {
     await asPulled(b.db, async () => {
       const insert =
         'INSERT INTO gear_lists (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)';
-      await b.db.runAsync(insert, [older!, 'local plus récent', STAMP, '2030-01-01T00:00:00.001Z']);
+      await b.db.runAsync(insert, [older!, 'local plus récent', STAMP, '2026-01-01T00:00:00.001Z']);
       await b.db.runAsync(insert, [tie!, 'local à égalité', STAMP, STAMP]);
     });
 
@@ -626,7 +626,7 @@ describe('pulling', () => {
     const [kept, rewritten] = await insertGearLists(a.db, ['distant', 'distant']);
     await sync(a);
     await a.db.runAsync("UPDATE gear_lists SET name = 'local', updated_at = ? WHERE id = ?", [
-      '2030-01-01T00:00:00.001Z',
+      '2026-01-01T00:00:00.001Z',
       kept!,
     ]);
     await a.db.runAsync('DELETE FROM sync_outbox');
@@ -752,8 +752,9 @@ describe('applying a pulled page', () => {
 });
 
 describe('concurrent edits of one row', () => {
-  const EARLY = '2030-01-02T00:00:00.001Z';
-  const LATE = '2030-01-02T00:00:00.002Z';
+  // Edits stamped just after the trip was made: later than it, and not ahead of the backend.
+  const EARLY = 1;
+  const LATE = 2;
 
   it.each([
     ['the later edit syncs last', LATE, EARLY, ['b', 'a', 'b'], 'A'],
@@ -767,14 +768,18 @@ describe('concurrent edits of one row', () => {
       startDate: '2026-07-10',
       nights: 1,
     });
+    const { updated_at: made } = (await a.db.getFirstAsync<{ updated_at: string }>(
+      'SELECT updated_at FROM trips WHERE id = ?',
+      [tripId],
+    ))!;
     await sync(a);
     const b = await secondPhoneOf(a);
     await sync(b);
 
-    const edit = (p: Phone, name: string, stamp: string) =>
+    const edit = (p: Phone, name: string, ms: number) =>
       p.db.runAsync('UPDATE trips SET name = ?, updated_at = ? WHERE id = ?', [
         name,
-        stamp,
+        new Date(Date.parse(made) + ms).toISOString(),
         tripId,
       ]);
     await edit(a, 'A', stampA);

@@ -9,6 +9,7 @@ import { forgetTripLocally } from '@/data/forgetTrip';
 import { nowIso } from '@/data/stamp';
 import { DISPLAY_NAME_MAX_LENGTH, fitText } from '@/domain/limits';
 import type { BackendClient } from './client';
+import { learnServerClock, settleFutureStamps } from './clock';
 import {
   appendRowValues,
   chunk,
@@ -659,10 +660,10 @@ async function forgetTripsIWasRemovedFrom(
 }
 
 /**
- * One pass: make the account the phone's, claim its own participants, push its outbox entries,
- * upload its receipt photos, pull every table, forget the trips the user was removed from. A
- * failed pull or a page that cannot be applied throws; what was pushed and applied before stays
- * done.
+ * One pass: learn the backend's clock, make the account the phone's, claim its own
+ * participants, push its outbox entries, upload its receipt photos, pull every table, forget the
+ * trips the user was removed from. A failed pull or a page that cannot be applied throws; what was
+ * pushed and applied before stays done.
  */
 export async function runSync(
   db: Database,
@@ -671,8 +672,12 @@ export async function runSync(
   displayName: string,
 ): Promise<SyncResult> {
   const result: SyncResult = { pushed: 0, failed: 0, pulled: 0, refused: 0, forgotten: 0 };
+  // Before anything is stamped or sent: the claim below is stamped, and rows stamped ahead of
+  // the backend's clock would be refused.
+  await learnServerClock(db, backend);
   await rememberAccount(db, userId);
   await claimSelfParticipants(db, userId, displayName);
+  await settleFutureStamps(db);
   await pushChanges(db, backend, userId, result);
   result.failed += await uploadPendingReceipts(db, backend, userId);
   await pullChanges(db, backend, result);
