@@ -38,7 +38,7 @@ const rowOf = {
     list_id: 'l',
     template_key: 'tent',
     name: null,
-    category: 'shelter',
+    category: 'sleep',
     scope: 'group',
     quantity: 1,
     sort_order: 0,
@@ -51,7 +51,7 @@ const rowOf = {
     trip_id: 't',
     name: 'Riz',
     amount: 2,
-    unit: 'cup',
+    unit: 'ml',
     scaling: 'total',
     sort_order: 0,
     ...stamps(extra),
@@ -59,7 +59,7 @@ const rowOf = {
   grocery_checks: (id, extra) => ({
     id,
     trip_id: 't',
-    item_key: 'riz|cup',
+    item_key: 'riz|ml',
     checked: 1,
     ...stamps(extra),
   }),
@@ -143,7 +143,9 @@ for (const kind of ['pglite', 'postgres']) {
         const error = await failure(
           push(db, owner, 'meals', rows.meal(`text-${updatedAt}`, 't', { updated_at: updatedAt })),
         );
-        assert.equal(error.message, 'stamp_in_future', updatedAt);
+        // A text that is no stamp at all is refused first by the stamps' form.
+        if (updatedAt === 'z') assert.match(error.message, /meals_updated_at_stamp/);
+        else assert.equal(error.message, 'stamp_in_future', updatedAt);
       }
     });
 
