@@ -8,53 +8,35 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import { saveExpense } from '@/data/expenses';
 import { attachReceipt, pendingReceipts } from '@/data/receipts';
 import { addParticipant, claimParticipant, createTrip, listParticipants } from '@/data/trips';
+import { backendPerFile, databasesPerTest, testAddress } from '@/testing/phones';
 import { discardOthersWork } from './account';
 import type { BackendClient } from './client';
 import { resetCursors, runSync } from './engine';
 import { phoneAccount, unsentWork } from './phoneAccount';
 import { createInvite, joinTrip } from './sharing';
-import {
-  recordingFetch,
-  startTestBackend,
-  type RecordedRequest,
-  type TestBackend,
-} from './testBackend';
+import { recordingFetch, type RecordedRequest } from './testBackend';
 
 jest.setTimeout(120_000);
 
-let backend: TestBackend;
+const backend = backendPerFile(120_000);
 let scratch: string;
-beforeAll(async () => {
-  backend = await startTestBackend();
+beforeAll(() => {
   scratch = mkdtempSync(path.join(tmpdir(), 'tarnwick-switch-'));
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
+});
+afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()!.closeAsync();
-});
-
-async function newDatabase(): Promise<AppDatabase> {
-  const db = await openTestDatabase();
-  opened.push(db);
-  return db;
-}
-
-const address = (name: string) => `${name.toLowerCase()}-${randomUUID()}@example.test`;
+const newDatabase = databasesPerTest();
 
 /** Alex's phone: a trip with Bea and Chen on it, synced, and its invitation code. */
 async function alexWithTrip() {
   const db = await newDatabase();
   const client = backend.client();
-  const userId = await backend.signIn(client, address('alex'));
+  const userId = await backend.signIn(client, testAddress('alex'));
   const tripId = await createTrip(db, {
     name: 'Lac Wapizagonke',
     activity: 'canoe_camping',
@@ -78,7 +60,7 @@ async function beasPhone(alex: Awaited<ReturnType<typeof alexWithTrip>>) {
     if (network.offline) throw new TypeError('fetch failed');
   });
   const client = backend.client({ fetch });
-  const beaId = await backend.signIn(client, address('bea'));
+  const beaId = await backend.signIn(client, testAddress('bea'));
   expect(await joinTrip(alex.code, client)).toBe(alex.tripId);
   await resetCursors(db);
   await runSync(db, client, beaId, 'Béa');
@@ -170,7 +152,7 @@ it('keeps Bea’s unsent expense and photo aside while Chen is signed in; her ne
   await signOutOffline(phone);
 
   // Back online, Chen signs in on Bea's phone. He is not on Alex's trip.
-  const chenId = await backend.signIn(client, address('chen'));
+  const chenId = await backend.signIn(client, testAddress('chen'));
   const before = phone.requests.length;
   const first = await runSync(db, client, chenId, 'Chen');
   const chensTrip = await createTrip(db, {
@@ -247,7 +229,7 @@ it('throws Bea’s unsent work away only when asked; what Chen may read comes ba
   await signOutOffline(phone);
 
   // Chen, who is on Alex's trip too, signs in on Bea's phone.
-  const chenId = await backend.signIn(client, address('chen'));
+  const chenId = await backend.signIn(client, testAddress('chen'));
   expect(await joinTrip(alex.code, client)).toBe(alex.tripId);
   await runSync(db, client, chenId, 'Chen');
   const aside = await unsentWork(db, chenId);

@@ -17,22 +17,17 @@ import {
 } from '@/data/trips';
 import { openTestDatabase } from '@/db/testDatabase';
 import { databasePerTest } from '@/testing/database';
+import { backendPerFile } from '@/testing/phones';
 import { claimAndConfirm } from '@/ui/trip/claimModel';
 import { recordLegalAcceptance } from './account';
 import { SyncController, type AppStateSource, type SyncState } from './controller';
 import { createInvite, joinTrip } from './sharing';
-import { failedResponse, recordingFetch, startTestBackend, type TestBackend } from './testBackend';
+import { failedResponse, recordingFetch } from './testBackend';
 import { runSync } from './engine';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendPerFile(60_000);
 
 const db = databasePerTest();
 let controller: SyncController | null = null;

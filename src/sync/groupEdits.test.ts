@@ -4,10 +4,7 @@
 // the order, every phone and the backend must end with the same rows, at most one live share or
 // seat per person, the money of one member's whole edit or of both merged (never the union of
 // two sets of shares), and nothing live under a deleted expense, meal or vehicle.
-import { randomUUID } from 'node:crypto';
-
 import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import {
   deleteExpense,
   getExpense,
@@ -20,41 +17,22 @@ import { deleteMeal, getMeal, saveMeal } from '@/data/meals';
 import { deleteVehicle, listVehicles, saveVehicle, type VehicleInput } from '@/data/travel';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import { computeBalances } from '@/domain/money';
-import type { BackendClient } from './client';
+import { backendPerFile, phonesPerTest, type Phone } from '@/testing/phones';
 import { rowValues, type RemoteRow } from './codec';
 import { applyRemoteRows, pendingCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip } from './sharing';
 import { SYNC_TABLES, columnNames, syncTable, type SyncTable } from './tables';
-import { recordingFetch, startTestBackend, type TestBackend } from './testBackend';
+import { recordingFetch } from './testBackend';
 
 jest.setTimeout(120_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
-
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()!.closeAsync();
-});
-
-interface Phone {
-  label: string;
-  db: AppDatabase;
-  client: BackendClient;
-  userId: string;
-}
+const backend = backendPerFile(120_000);
+const { newDatabase, newPhone: signedInPhone } = phonesPerTest(backend);
 
 /** Something to do just before the phone asks for a page of a table, once. */
 type PullHook = { table: string; run: () => Promise<void> } | null;
 
 async function newPhone(label: string): Promise<Phone & { beforePull: (hook: PullHook) => void }> {
-  const db = await openTestDatabase();
-  opened.push(db);
   let hook: PullHook = null;
   const { fetch } = recordingFetch(async (request) => {
     if (!hook || !request.path.endsWith('/rpc/pull_page')) return;
@@ -63,12 +41,8 @@ async function newPhone(label: string): Promise<Phone & { beforePull: (hook: Pul
     hook = null;
     await run();
   });
-  const client = backend.client({ fetch });
-  const userId = await backend.signIn(
-    client,
-    `${label.toLowerCase()}-${randomUUID()}@example.test`,
-  );
-  return { label, db, client, userId, beforePull: (next) => void (hook = next) };
+  const phone = await signedInPhone(label, { fetch });
+  return { ...phone, beforePull: (next) => void (hook = next) };
 }
 
 function sync(p: Phone) {
@@ -622,8 +596,7 @@ describe('applying pulled rows under a deleted expense', () => {
   });
 
   async function phoneWith(rows: [SyncTable, RemoteRow[]][]) {
-    const db = await openTestDatabase();
-    opened.push(db);
+    const db = await newDatabase();
     for (const [entry, list] of rows) await applyRemoteRows(db, entry, list);
     await db.execAsync('DELETE FROM sync_outbox');
     return db;

@@ -7,10 +7,6 @@
 // last the organiser removes the second account. Whatever the order, every phone must end with
 // exactly what its account may read on the backend, with nothing left to send and nothing
 // refused again, and with nothing live under a deleted expense, meal or vehicle.
-import { randomUUID } from 'node:crypto';
-
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import { deleteExpense, listExpenses, saveExpense } from '@/data/expenses';
 import {
   addCustomGearItem,
@@ -29,34 +25,21 @@ import {
   updateTrip,
 } from '@/data/trips';
 import { deleteVehicle, listVehicles, saveVehicle } from '@/data/travel';
-import type { BackendClient } from './client';
+import { backendPerFile, phonesPerTest, type Phone as SignedInPhone } from '@/testing/phones';
 import { rowValues, type RemoteRow } from './codec';
 import { pendingCount, resetCursors, runSync, type SyncResult } from './engine';
 import { createInvite, joinTrip, removeMember } from './sharing';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
-import { startTestBackend, type TestBackend } from './testBackend';
 
 jest.setTimeout(300_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 300_000);
-afterAll(async () => {
-  await backend?.stop();
-});
-
-const opened: AppDatabase[] = [];
-afterEach(async () => {
+const backend = backendPerFile(300_000);
+afterEach(() => {
   jest.restoreAllMocks();
-  while (opened.length > 0) await opened.pop()!.closeAsync();
 });
+const { newDatabase, newPhone: signedInPhone } = phonesPerTest(backend);
 
-interface Phone {
-  label: string;
-  db: AppDatabase;
-  client: BackendClient;
-  userId: string;
+interface Phone extends SignedInPhone {
   name: string;
 }
 
@@ -89,17 +72,12 @@ function seededRandom(seed: number) {
 type Random = ReturnType<typeof seededRandom>;
 
 async function newPhone(label: string, name: string): Promise<Phone> {
-  const db = await openTestDatabase();
-  opened.push(db);
-  const client = backend.client();
-  const userId = await backend.signIn(client, `${name.toLowerCase()}-${randomUUID()}@example.test`);
-  return { label, db, client, userId, name };
+  return { ...(await signedInPhone(label, { name })), name };
 }
 
 /** Another phone of the same account, signed in with the same session. */
 async function secondPhoneOf(first: Phone, label: string): Promise<Phone> {
-  const db = await openTestDatabase();
-  opened.push(db);
+  const db = await newDatabase();
   const client = backend.client();
   const { data } = await first.client.auth.getSession();
   const { error } = await client.auth.setSession(data.session!);

@@ -7,36 +7,30 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import { saveExpense } from '@/data/expenses';
 import { addCustomGearItem } from '@/data/gear';
 import { saveMeal, setGroceryChecked } from '@/data/meals';
 import { attachReceipt, localReceiptUri, pendingReceipts } from '@/data/receipts';
 import { saveStop, saveVehicle } from '@/data/travel';
 import { addParticipant, claimParticipant, createTrip, listParticipants } from '@/data/trips';
+import { backendPerFile, databasesPerTest, testAddress } from '@/testing/phones';
 import type { BackendClient } from './client';
 import { pendingCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip, removeMember } from './sharing';
 import { SYNC_TABLES, columnNames } from './tables';
-import { startTestBackend, type TestBackend } from './testBackend';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
+const backend = backendPerFile(60_000);
 let scratch: string;
-beforeAll(async () => {
-  backend = await startTestBackend();
+beforeAll(() => {
   scratch = mkdtempSync(path.join(tmpdir(), 'tarnwick-photos-'));
-}, 60_000);
-afterAll(async () => {
-  await backend?.stop();
+});
+afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()!.closeAsync();
-});
+const newDatabase = databasesPerTest();
 
 interface Phone {
   db: AppDatabase;
@@ -63,7 +57,7 @@ function receiptsOfAnotherDevice(): ReceiptTransfer {
 
 async function signedInPhone(db: AppDatabase, name: string): Promise<Phone> {
   const client = backend.client();
-  const userId = await backend.signIn(client, `${name.toLowerCase()}-${randomUUID()}@example.test`);
+  const userId = await backend.signIn(client, testAddress(name));
   const { error } = await client.auth.updateUser({ data: { display_name: name } });
   if (error) throw error;
   return { db, client, userId, name };
@@ -71,12 +65,6 @@ async function signedInPhone(db: AppDatabase, name: string): Promise<Phone> {
 
 function sync(p: Phone) {
   return runSync(p.db, p.client, p.userId, p.name);
-}
-
-async function newDatabase() {
-  const db = await openTestDatabase();
-  opened.push(db);
-  return db;
 }
 
 /** Every synchronised row of the trip, table by table, every column. */

@@ -1,49 +1,16 @@
 // A phone whose database was tampered with pushes values its forms cannot make: the backend
 // refuses them, the sending phone settles them back to the backend's copy and counts them as
 // refused, and the other member's phone never receives them and syncs on as before.
-import { randomUUID } from 'node:crypto';
-
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import { addParticipant, createTrip, getTrip, listParticipants } from '@/data/trips';
 import { NUMBER_RANGES, TEXT_LIMITS } from '@/domain/limits';
-import type { BackendClient } from './client';
+import { backendPerFile, phonesPerTest, type Phone } from '@/testing/phones';
 import { pendingCount, refusedCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip } from './sharing';
-import { startTestBackend, type TestBackend } from './testBackend';
 
 jest.setTimeout(120_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 120_000);
-afterAll(async () => {
-  await backend?.stop();
-});
-
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()!.closeAsync();
-});
-
-interface Phone {
-  label: string;
-  db: AppDatabase;
-  client: BackendClient;
-  userId: string;
-}
-
-async function newPhone(label: string): Promise<Phone> {
-  const db = await openTestDatabase();
-  opened.push(db);
-  const client = backend.client();
-  const userId = await backend.signIn(
-    client,
-    `${label.toLowerCase()}-${randomUUID()}@example.test`,
-  );
-  return { label, db, client, userId };
-}
+const backend = backendPerFile(120_000);
+const { newPhone } = phonesPerTest(backend);
 
 const sync = (p: Phone) => runSync(p.db, p.client, p.userId, p.label);
 

@@ -3,36 +3,27 @@
 // phone's clock is frozen at the backend's time plus its error whenever the test takes that
 // phone in hand, and the phone then stamps with the correction it stored, as the app does at
 // start: all phones run in this one process.
-import { randomUUID } from 'node:crypto';
-
 import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import { clockOffset } from '@/data/stamp';
 import { deleteStop, listStops, saveStop } from '@/data/travel';
 import { createTrip, getTrip, updateTrip } from '@/data/trips';
 import { setNow } from '@/testing/clock';
+import { backendPerFile, databasesPerTest, testAddress } from '@/testing/phones';
 import type { BackendClient } from './client';
 import { restoreClockOffset } from './clock';
 import { runSync } from './engine';
 import { createInvite, joinTrip } from './sharing';
-import { startTestBackend, type TestBackend } from './testBackend';
 
 jest.setTimeout(60_000);
 
 const HOUR = 3_600_000;
 
-let backend: TestBackend;
+const backend = backendPerFile(60_000);
 let anyone: BackendClient;
-beforeAll(async () => {
-  backend = await startTestBackend();
+beforeAll(() => {
   anyone = backend.client();
-}, 60_000);
-afterAll(() => backend?.stop());
-
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()!.closeAsync();
 });
+const newDatabase = databasesPerTest();
 
 interface Phone {
   db: AppDatabase;
@@ -65,16 +56,12 @@ async function pickUp(phone: Phone, after?: string): Promise<void> {
 }
 
 async function newPhone(name: string, error: number): Promise<Phone> {
-  const db = await openTestDatabase();
-  opened.push(db);
+  const db = await newDatabase();
   return { db, client: backend.client(), error, name, userId: '' };
 }
 
 async function signIn(phone: Phone): Promise<void> {
-  phone.userId = await backend.signIn(
-    phone.client,
-    `${phone.name.toLowerCase()}-${randomUUID()}@example.test`,
-  );
+  phone.userId = await backend.signIn(phone.client, testAddress(phone.name));
 }
 
 function sync(phone: Phone) {
