@@ -19,85 +19,21 @@ import {
 const server = await throwAwayPostgres();
 
 const MINUTE = 60_000;
-const STAMP = '2026-07-01T12:00:00.000Z';
-const stamps = (extra = {}) => ({
-  created_at: STAMP,
-  updated_at: STAMP,
-  deleted_at: null,
-  ...extra,
-});
-
 /** One row of each synchronised table, in trip `t` (or the account's own list `l`). */
 const rowOf = {
   trips: (id, extra) => rows.trip(id, extra),
   participants: (id, extra) => rows.participant(id, 't', extra),
   gear_items: (id, extra) => rows.gearItem(id, 't', extra),
   gear_lists: (id, extra) => rows.gearList(id, extra),
-  gear_list_items: (id, extra) => ({
-    id,
-    list_id: 'l',
-    template_key: 'tent',
-    name: null,
-    category: 'sleep',
-    scope: 'group',
-    quantity: 1,
-    sort_order: 0,
-    ...stamps(extra),
-  }),
+  gear_list_items: (id, extra) => rows.gearListItem(id, 'l', extra),
   meals: (id, extra) => rows.meal(id, 't', extra),
-  meal_ingredients: (id, extra) => ({
-    id,
-    meal_id: 'm',
-    trip_id: 't',
-    name: 'Riz',
-    amount: 2,
-    unit: 'ml',
-    scaling: 'total',
-    sort_order: 0,
-    ...stamps(extra),
-  }),
-  grocery_checks: (id, extra) => ({
-    id,
-    trip_id: 't',
-    item_key: 'riz|ml',
-    checked: 1,
-    ...stamps(extra),
-  }),
+  meal_ingredients: (id, extra) => rows.mealIngredient(id, 'm', 't', extra),
+  grocery_checks: (id, extra) => rows.groceryCheck(id, 't', extra),
   expenses: (id, extra) => rows.expense(id, 't', extra),
-  expense_shares: (id, extra) => ({
-    id,
-    expense_id: 'e',
-    trip_id: 't',
-    participant_id: 'p',
-    weight: 1,
-    ...stamps(extra),
-  }),
-  trip_stops: (id, extra) => ({
-    id,
-    trip_id: 't',
-    kind: 'meetup',
-    title: 'Dépanneur',
-    place: null,
-    stop_date: '2026-08-14',
-    stop_time: null,
-    notes: null,
-    ...stamps(extra),
-  }),
-  vehicles: (id, extra) => ({
-    id,
-    trip_id: 't',
-    name: 'Subaru',
-    driver_participant_id: null,
-    seats: 4,
-    ...stamps(extra),
-  }),
-  vehicle_passengers: (id, extra) => ({
-    id,
-    vehicle_id: 'v',
-    trip_id: 't',
-    participant_id: 'p',
-    ...stamps(extra),
-  }),
+  expense_shares: (id, extra) => rows.expenseShare(id, 'e', 't', 'p', extra),
+  trip_stops: (id, extra) => rows.stop(id, 't', extra),
+  vehicles: (id, extra) => rows.vehicle(id, 't', extra),
+  vehicle_passengers: (id, extra) => rows.passenger(id, 'v', 't', 'p', extra),
 };
 
 /** The time `ms` from now, as the phones write it. */

@@ -32,6 +32,9 @@ export async function createAccount(db, email = `${randomUUID()}@example.test`) 
 
 const STAMP = '2026-07-01T12:00:00.000Z';
 
+/** The three stamps of a row written once at STAMP, with `extra` over them and the rest. */
+const stamps = (extra) => ({ created_at: STAMP, updated_at: STAMP, deleted_at: null, ...extra });
+
 /** Rows as the phones push them: every column of the table, with values of a plausible trip. */
 export const rows = {
   trip: (id, extra = {}) => ({
@@ -111,6 +114,69 @@ export const rows = {
     updated_at: STAMP,
     deleted_at: null,
     ...extra,
+  }),
+  gearListItem: (id, listId, extra = {}) => ({
+    id,
+    list_id: listId,
+    template_key: 'tent',
+    name: null,
+    category: 'sleep',
+    scope: 'group',
+    quantity: 1,
+    sort_order: 0,
+    ...stamps(extra),
+  }),
+  mealIngredient: (id, mealId, tripId, extra = {}) => ({
+    id,
+    meal_id: mealId,
+    trip_id: tripId,
+    name: 'Riz',
+    amount: 2,
+    unit: 'ml',
+    scaling: 'total',
+    sort_order: 0,
+    ...stamps(extra),
+  }),
+  groceryCheck: (id, tripId, extra = {}) => ({
+    id,
+    trip_id: tripId,
+    item_key: 'riz|ml',
+    checked: 1,
+    ...stamps(extra),
+  }),
+  expenseShare: (id, expenseId, tripId, participantId, extra = {}) => ({
+    id,
+    expense_id: expenseId,
+    trip_id: tripId,
+    participant_id: participantId,
+    weight: 1,
+    ...stamps(extra),
+  }),
+  stop: (id, tripId, extra = {}) => ({
+    id,
+    trip_id: tripId,
+    kind: 'meetup',
+    title: 'Dépanneur',
+    place: null,
+    stop_date: '2026-08-14',
+    stop_time: null,
+    notes: null,
+    ...stamps(extra),
+  }),
+  vehicle: (id, tripId, extra = {}) => ({
+    id,
+    trip_id: tripId,
+    name: 'Subaru',
+    driver_participant_id: null,
+    seats: 4,
+    ...stamps(extra),
+  }),
+  passenger: (id, vehicleId, tripId, participantId, extra = {}) => ({
+    id,
+    vehicle_id: vehicleId,
+    trip_id: tripId,
+    participant_id: participantId,
+    ...stamps(extra),
   }),
 };
 

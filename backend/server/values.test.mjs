@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
+import { rows } from '../testSupport.mjs';
 import { STAMP, participant, sharedTrip, trip, runTestBackend } from './testBackend.mjs';
 
 runTestBackend();
@@ -42,110 +43,37 @@ const base = {
     updated_at: STAMP,
     deleted_at: null,
   }),
-  gear_list_items: () => ({
-    id: randomUUID(),
-    list_id: randomUUID(),
-    template_key: null,
-    name: 'Hamac',
-    category: 'other',
-    scope: 'personal',
-    quantity: 1,
-    sort_order: 1,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  meals: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    trip_id: tripId,
-    day_index: 0,
-    slot: 'dinner',
-    name: 'Chili',
-    cook_participant_id: null,
-    servings: 4,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  meal_ingredients: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    meal_id: randomUUID(),
-    trip_id: tripId,
-    name: 'Haricots',
-    amount: 250,
-    unit: 'g',
-    scaling: 'per_person',
-    sort_order: 1,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  grocery_checks: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    trip_id: tripId,
-    item_key: 'haricots|g',
-    checked: 1,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  expenses: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    trip_id: tripId,
-    kind: 'expense',
-    title: 'Essence',
-    amount_cents: 6420,
-    currency: 'CAD',
-    paid_by_participant_id: randomUUID(),
-    expense_date: '2026-07-10',
-    category: 'transport',
-    receipt_path: null,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  expense_shares: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    expense_id: randomUUID(),
-    trip_id: tripId,
-    participant_id: randomUUID(),
-    weight: 1,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  trip_stops: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    trip_id: tripId,
-    kind: 'meetup',
-    title: 'Café',
-    place: null,
-    stop_date: '2026-07-10',
-    stop_time: null,
-    notes: null,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  vehicles: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    trip_id: tripId,
-    name: 'Subaru',
-    driver_participant_id: null,
-    seats: 5,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
-  vehicle_passengers: (/** @type {string} */ tripId) => ({
-    id: randomUUID(),
-    vehicle_id: randomUUID(),
-    trip_id: tripId,
-    participant_id: randomUUID(),
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  }),
+  gear_list_items: () =>
+    rows.gearListItem(randomUUID(), randomUUID(), {
+      template_key: null,
+      name: 'Hamac',
+      category: 'other',
+      scope: 'personal',
+      sort_order: 1,
+    }),
+  meals: (/** @type {string} */ tripId) => rows.meal(randomUUID(), tripId),
+  meal_ingredients: (/** @type {string} */ tripId) =>
+    rows.mealIngredient(randomUUID(), randomUUID(), tripId, {
+      name: 'Haricots',
+      amount: 250,
+      unit: 'g',
+      scaling: 'per_person',
+      sort_order: 1,
+    }),
+  grocery_checks: (/** @type {string} */ tripId) =>
+    rows.groceryCheck(randomUUID(), tripId, { item_key: 'haricots|g' }),
+  expenses: (/** @type {string} */ tripId) =>
+    rows.expense(randomUUID(), tripId, {
+      paid_by_participant_id: randomUUID(),
+      expense_date: '2026-07-10',
+    }),
+  expense_shares: (/** @type {string} */ tripId) =>
+    rows.expenseShare(randomUUID(), randomUUID(), tripId, randomUUID()),
+  trip_stops: (/** @type {string} */ tripId) =>
+    rows.stop(randomUUID(), tripId, { title: 'Café', stop_date: '2026-07-10' }),
+  vehicles: (/** @type {string} */ tripId) => rows.vehicle(randomUUID(), tripId, { seats: 5 }),
+  vehicle_passengers: (/** @type {string} */ tripId) =>
+    rows.passenger(randomUUID(), randomUUID(), tripId, randomUUID()),
 };
 
 /** @type {Array<[keyof typeof base, Record<string, unknown>]>} */
