@@ -44,7 +44,7 @@ export function SyncProvider({
   );
   useEffect(() => {
     controller.start();
-    return () => controller.stop();
+    return () => void controller.stop();
   }, [controller]);
   return <SyncContext.Provider value={controller}>{children}</SyncContext.Provider>;
 }

@@ -402,12 +402,16 @@ export class SyncController implements SyncActions {
     );
   }
 
-  /** Ends every subscription and trigger; the controller publishes nothing more. */
-  stop(): void {
+  /**
+   * Ends every subscription and trigger; the controller publishes nothing more. Resolves once the
+   * pass in progress, if any, has ended: nothing of the controller touches the database after.
+   */
+  stop(): Promise<void> {
     this.running = false;
     this.leaveLive();
     this.stopTriggers();
     for (const end of this.started.splice(0)) end();
+    return this.passEnded();
   }
 
   subscribe = (listener: () => void): (() => void) => {
