@@ -326,6 +326,7 @@ describe('joining a channel', () => {
         });
       });
     const key = server.backend.publishableKey;
+    const wrongKey = `${key.slice(0, -1)}${key.endsWith('x') ? 'y' : 'x'}`;
     assert.deepEqual(await refusal('vsn=2.0.0'), {
       status: 401,
       body: {
@@ -333,7 +334,7 @@ describe('joining a channel', () => {
         hint: 'No `apikey` request header or url param was found.',
       },
     });
-    assert.deepEqual(await refusal(`apikey=${key.slice(0, -1)}x&vsn=2.0.0`), {
+    assert.deepEqual(await refusal(`apikey=${wrongKey}&vsn=2.0.0`), {
       status: 401,
       body: {
         message: 'Invalid API key',
