@@ -56,8 +56,8 @@ async function main() {
     for (let trial = 1; trial <= TRIALS; trial += 1) {
       const name = `Invité ${trial}`;
       // Both phones at rest: no pass of the trial before still under way.
-      await A.getByText(/in sync/i).first().waitFor();
-      await B.getByText(/in sync/i).first().waitFor();
+      await A.getByText(/^Synced at /).waitFor();
+      await B.getByText(/^Synced at /).waitFor();
       await A.getByLabel('Add a participant', { exact: true }).fill(name);
       const tapped = performance.now();
       await button(A, 'Add').click();

@@ -17,7 +17,7 @@ import { button, openPhone, signIn, text } from './phone.mjs';
 serveWithBackend();
 
 const TRIP = 'Lac Taureau';
-const REMOVED = 'You were removed from this trip by its organizer';
+const REMOVED = 'You were removed from this trip by its organizer.';
 const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 const checkbox = (page, name) => page.getByRole('checkbox', { name, exact: true });
 const shot = (page, name) =>
