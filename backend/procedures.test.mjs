@@ -331,6 +331,46 @@ describe('leave_trip and remove_member', () => {
   });
 });
 
+describe('trips_removed_from', () => {
+  const removedFrom = (user, trips) => call(user, 'public.trips_removed_from($1)', [trips]);
+
+  it('names the asked trips that the organizer removed the caller from, and none the caller left', async () => {
+    const { owner, member } = await sharedTrip();
+    await push(db, owner, 'trips', rows.trip('left'));
+    const code = await invite(db, owner, 'left');
+    assert.deepEqual(await call(member, 'public.join_trip($1)', [code]), { result: 'left' });
+    await push(db, owner, 'trips', rows.trip('not-asked'));
+    await call(owner, 'public.remove_member($1, $2)', ['t', member]);
+    assert.deepEqual(await call(member, 'public.leave_trip($1)', ['left']), { result: '' });
+
+    assert.deepEqual(await removedFrom(member, ['left', 't', 'never-a-member']), {
+      result: ['t'],
+    });
+    assert.deepEqual(await removedFrom(member, []), { result: [] });
+    // Another account's removals are not the caller's to learn.
+    assert.deepEqual(await removedFrom(owner, ['t', 'left']), { result: [] });
+    const stranger = await createAccount(db);
+    assert.deepEqual(await removedFrom(stranger, ['t']), { result: [] });
+  });
+
+  it('no longer names a trip that the caller joined again', async () => {
+    const { owner, member } = await sharedTrip();
+    await call(owner, 'public.remove_member($1, $2)', ['t', member]);
+    const again = await invite(db, owner, 't');
+    assert.deepEqual(await call(member, 'public.join_trip($1)', [again]), { result: 't' });
+    assert.deepEqual(await removedFrom(member, ['t']), { result: [] });
+    // Left afterwards: still no removal.
+    await call(member, 'public.leave_trip($1)', ['t']);
+    assert.deepEqual(await removedFrom(member, ['t']), { result: [] });
+  });
+
+  it('is refused to a caller without an account', async () => {
+    const { owner, member } = await sharedTrip();
+    await call(owner, 'public.remove_member($1, $2)', ['t', member]);
+    assert.match((await removedFrom(null, ['t'])).error, /permission denied/);
+  });
+});
+
 describe('delete_my_account', () => {
   it('erases solo trips and lists, unlinks shared participants, and leaves the trip working for the others', async () => {
     const { owner, member } = await sharedTrip();

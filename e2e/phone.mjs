@@ -47,6 +47,11 @@ export async function createTripNamed(page, name) {
 export async function signIn(page, backend, email, name) {
   await openSettings(page);
   await button(page, 'Sign in').click();
+  await signInOnLoginScreen(page, backend, email, name);
+}
+
+/** The steps of the sign-in screen, already open, as in `signIn`. */
+export async function signInOnLoginScreen(page, backend, email, name) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('checkbox', { name: /I am 14 or older/ }).click();
   await button(page, 'Get a code').click();

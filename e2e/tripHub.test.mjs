@@ -1,6 +1,8 @@
 // The trip overview between two people in Chromium, against the local backend started by the
-// test: the organizer invites (the invitation copied, with its code, listed for the organizer), a
-// member joins and says who they are, each sees the controls of their role, the member leaves, the
+// test: the organizer's trip says it is in sync, the organizer invites (the invitation copied, with
+// its code and the link to the join screen, the code listed for the organizer), a member not yet
+// signed in opens the link, signs in and comes back to the join screen with the code filled in,
+// joins and says who they are, each sees the controls of their role, the member leaves, the
 // organizer revokes the code, and a connected member cannot be removed while the backend is down.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -8,15 +10,28 @@ import { test } from 'node:test';
 
 import { SCREENSHOTS, STORY, withMessages } from './browser.mjs';
 import { backend, origin, serveWithBackend } from './backendApp.mjs';
-import { button, createTripNamed, openPhone, signIn, syncNow, syncUntil, text } from './phone.mjs';
+import {
+  button,
+  createTripNamed,
+  openPhone,
+  signIn,
+  signInOnLoginScreen,
+  syncNow,
+  syncUntil,
+  text,
+} from './phone.mjs';
 
 serveWithBackend();
 
 const shot = (page, name) =>
   page.screenshot({ path: path.join(SCREENSHOTS, `tarnwick-trip-hub-${name}.png`) });
 
-const INVITATION =
-  /^Join my trip “Lac Wapizagonke” on Tarnwick! In the app: Trips > Join a trip, then enter the code ([A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}) \(valid for 14 days\)\.$/;
+const CODE = '[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}';
+/** The invitation: the message, then on a line of its own the app's link to the join screen. */
+const invitationOf = (appOrigin) =>
+  new RegExp(
+    `^Join my trip “Lac Wapizagonke” on Tarnwick! In the app: Trips > Join a trip, then enter the code (${CODE}) \\(valid for 14 days\\)\\.\n(${appOrigin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/join\\?code=(${CODE}))$`,
+  );
 
 /** The names on the trip list's cards. */
 const listedTrips = (page) => page.getByTestId('trip-name').allTextContents();
@@ -42,6 +57,11 @@ test(
           await button(org, 'Save').click();
           await text(org, '⛺ Lac Wapizagonke').waitFor();
           const tripId = new URL(org.url()).pathname.slice(1);
+          // Its first pass sends it: the overview says so, as a status.
+          await org
+            .getByRole('status')
+            .filter({ hasText: /^Synced at \d{1,2}:\d\d [ap]\.m\.$/ })
+            .waitFor();
           await org.getByLabel('Add a participant', { exact: true }).fill('Sam');
           await button(org, 'Add').click();
           await text(org, 'Participants (2)').waitFor();
@@ -50,8 +70,9 @@ test(
           await button(org, '📨 Invite friends').click();
           await text(org, 'Copied to the clipboard: paste it into a message.').waitFor();
           const invitation = await org.evaluate(() => navigator.clipboard.readText());
-          const code = INVITATION.exec(invitation)?.[1];
+          const [, code, link, linkCode] = invitationOf(origin).exec(invitation) ?? [];
           assert.ok(code, `unexpected invitation: ${invitation}`);
+          assert.equal(linkCode, code);
           assert.ok(
             organizer.network.requests.some(
               (r) => r.method === 'POST' && r.path === '/rest/v1/rpc/create_invite',
@@ -63,20 +84,26 @@ test(
           await org.getByText(/^Valid until /).waitFor();
           await shot(org, '01-invited');
 
-          // The member, with a trip of their own, joins with the code and claims "Sam".
+          // The member, with a trip of their own and not signed in yet, opens the link: the join
+          // screen asks to sign in first, and comes back with the code once they have.
           await createTripNamed(mem, 'Mont Orford');
-          await signIn(mem, backend, 'sam@example.com', 'Sam');
-          await mem.getByText(/^✓ Up to date · /).waitFor();
-          await mem.getByRole('tab', { name: /Trips/ }).click();
-          await button(mem, '🔑 Join a trip').click();
-          await mem.getByLabel('Invite code', { exact: true }).fill(code);
+          await mem.goto(link);
+          await text(mem, 'Sign in first (Settings > Account and sync).').waitFor();
+          await button(mem, 'Sign in').click();
+          await signInOnLoginScreen(mem, backend, 'sam@example.com', 'Sam');
+          await mem.waitForURL((url) => url.pathname === '/join');
+          const field = mem.getByLabel('Invite code', { exact: true });
+          await field.waitFor();
+          assert.equal(await field.inputValue(), code);
+          await shot(mem, '02-joining-from-link');
+          // They join with it and claim "Sam".
           await button(mem, 'Join').click();
           await mem.waitForURL((url) => url.pathname === `/${tripId}/claim`);
           await text(mem, 'Lac Wapizagonke').waitFor();
           await button(mem, 'Add me as “Sam”').waitFor();
           // The organizer's own participant is nobody else's to claim.
           assert.equal(await button(mem, 'Alex').count(), 0);
-          await shot(mem, '02-claim');
+          await shot(mem, '03-claim');
           await button(mem, 'Sam').click();
           await mem.waitForURL((url) => url.pathname === `/${tripId}`);
 
@@ -88,7 +115,7 @@ test(
           assert.equal(await button(mem, 'Remove').count(), 0);
           assert.equal(await button(mem, 'Delete').count(), 0);
           assert.equal(await text(mem, '👋 Choose who you are in this trip').count(), 0);
-          await shot(mem, '03-member');
+          await shot(mem, '04-member');
           // Having claimed, the claim screen's address leads to the overview.
           await mem.goto(`${origin}/${tripId}/claim`);
           await mem.waitForURL((url) => url.pathname === `/${tripId}`);
@@ -105,7 +132,7 @@ test(
           await deleting
             .getByText('It will be deleted for the whole group.', { exact: true })
             .waitFor();
-          await shot(org, '04-delete-shared');
+          await shot(org, '05-delete-shared');
           await deleting.getByRole('button', { name: 'Cancel', exact: true }).click();
           await deleting.waitFor({ state: 'detached' });
 
@@ -156,7 +183,7 @@ test(
             name: 'No connection: this action needs a network connection.',
           });
           await failure.waitFor();
-          await shot(org, '05-offline');
+          await shot(org, '06-offline');
           await failure.getByRole('button').click();
           await failure.waitFor({ state: 'detached' });
           await text(org, 'Sam').waitFor();

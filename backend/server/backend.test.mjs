@@ -461,6 +461,21 @@ describe('procedures', () => {
     assert.deepEqual(data, []);
   });
 
+  it('trips_removed_from takes its trip ids as a JSON array, each bound as it is', async () => {
+    const { owner, member, tripId } = await sharedTrip();
+    assert.equal(
+      (await owner.supabase.rpc('remove_member', { p_trip: tripId, p_user: member.user.id })).error,
+      null,
+    );
+    const { data, error } = await member.supabase.rpc('trips_removed_from', {
+      p_trips: ['a,"b}', tripId, "c'); select 1; --"],
+    });
+    assert.equal(error, null);
+    assert.deepEqual(data, [tripId]);
+    const none = await member.supabase.rpc('trips_removed_from', { p_trips: [] });
+    assert.deepEqual([none.error, none.data], [null, []]);
+  });
+
   it('leave_trip ends the membership', async () => {
     const { member, tripId } = await sharedTrip();
     assert.equal((await member.supabase.rpc('leave_trip', { p_trip: tripId })).error, null);

@@ -610,7 +610,12 @@ export async function callProcedure(schema, tx, name, body, maxBytes = MAX_RESPO
   const argSql = proc.args
     .filter((arg) => given.includes(arg.name))
     .map((arg) => {
-      params.push(argumentValue(/** @type {Record<string, unknown>} */ (args)[arg.name]));
+      const value = /** @type {Record<string, unknown>} */ (args)[arg.name];
+      params.push(argumentValue(value));
+      // A JSON array for an array parameter becomes that array, as the hosted API reads it.
+      if (arg.type.endsWith('[]') && Array.isArray(value)) {
+        return `${quoteIdent(arg.name)} => array(select json_array_elements_text($${params.length}::json))::${arg.type}`;
+      }
       return `${quoteIdent(arg.name)} => $${params.length}::${arg.type}`;
     })
     .join(', ');

@@ -4,6 +4,8 @@ import type { Database } from './database';
 export const SETTING_KEYS = {
   language: 'language',
   onboardingDone: 'onboarding_done',
+  /** The trips the organizer removed the user from, that the phone forgot (see sync/removals). */
+  removedTrips: 'removed_trips',
 } as const;
 
 /** The value of a setting, or null when it was never set. */

@@ -34,9 +34,11 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'trip',
-    11,
+    20,
     `notFound, participants, me, addParticipant, participantPlaceholder,
-     removeParticipantTitle, deleteTitle, deleteMessage, organisation, meWithName, unnamed`,
+     removeParticipantTitle, deleteTitle, deleteMessage, organisation, meWithName, unnamed,
+     removedByOrganizer, syncedAt, syncedOn, syncNever, syncing, syncWaiting_one/_other,
+     syncOffline, syncFailed`,
   ],
   ['modules', 4, 'gear, meals, expenses, travel'],
   ['settings', 6, 'language, languageAuto, about, version, offlineNote, languageError'],
@@ -317,8 +319,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 491 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(491);
+  it('holds 500 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(500);
   });
 });
 

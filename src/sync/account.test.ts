@@ -139,9 +139,13 @@ async function fillPhone() {
   );
   await setSetting(db, 'language', 'fr');
   await setSetting(db, 'onboarding_done', '1');
+  await setSetting(db, 'removed_trips', JSON.stringify(['trips-2']));
 }
 
-/** After a wipe: the settings and the "applying" flag, and nothing else. */
+/**
+ * After a wipe: the user's settings and the "applying" flag, and nothing else; the trips the
+ * account was removed from were the account's to know.
+ */
 async function expectWipedPhone() {
   for (const { name } of SYNC_TABLES) expect([name, await count(name)]).toEqual([name, 0]);
   expect(await count('receipt_files')).toBe(0);

@@ -2,6 +2,7 @@
 // things done to everything the phone holds, wiping it and exporting it.
 import type { Database } from '@/db/database';
 import { LEGAL_VERSIONS } from '@/db/constants';
+import { SETTING_KEYS, setSetting } from '@/db/settings';
 import { forgetTripLocally } from '@/data/forgetTrip';
 import { forgetLocalReceipt, receiptsDir, tripIdOfReceipt } from '@/data/receipts';
 import { nowIso } from '@/data/stamp';
@@ -171,9 +172,9 @@ export async function deleteMyAccount(
 
 /**
  * Deletes every synchronised row, every receipt photo and its index, the outbox, the pull
- * cursors and the phone's account, in one transaction, then the receipts directory. Hard
- * deletions fire no outbox trigger, so nothing of this is ever pushed. The app settings and the
- * "applying" flag stay.
+ * cursors, the phone's account and the trips it was removed from, in one transaction, then the
+ * receipts directory. Hard deletions fire no outbox trigger, so nothing of this is ever pushed.
+ * The user's settings and the "applying" flag stay.
  */
 export async function wipeLocalData(db: Database): Promise<void> {
   await db.withTransactionAsync(async (tx) => {
@@ -185,6 +186,7 @@ export async function wipeLocalData(db: Database): Promise<void> {
     await resetCursors(tx);
     // The account is gone with the data: what is made here next belongs to whoever signs in.
     await forgetPhoneAccount(tx);
+    await setSetting(tx, SETTING_KEYS.removedTrips, null);
   });
   await (await receiptsDir()).delete();
 }

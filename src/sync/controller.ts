@@ -63,6 +63,8 @@ export interface SyncSnapshot {
   phoneAccountId: string | null;
   /** The session user accepted the current legal documents. */
   legalAccepted: boolean;
+  /** The network layer's last word on the connection; true when it has not said. */
+  online: boolean;
 }
 
 /** The account actions that must coordinate with a running pass. */
@@ -502,6 +504,7 @@ export class SyncController implements SyncActions {
       userId: session?.user.id ?? null,
       phoneAccountId: session?.user.id ?? this.phoneAccountId,
       legalAccepted: hasAcceptedCurrentLegal(session?.user.user_metadata),
+      online: true,
       syncNow: this.syncNow,
       resync: this.resync,
       signOut: this.signOut,

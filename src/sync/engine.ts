@@ -22,6 +22,7 @@ import {
 } from './codec';
 import { rememberAccount, tripsWithWaitingWork } from './phoneAccount';
 import { uploadPendingReceipts } from './receipts';
+import { clearRemovedTrips, recordRemovedTrips, tripsRemovedByOrganizer } from './removals';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
 import { logWarn } from '@/log';
 
@@ -632,6 +633,10 @@ async function memberTripIds(backend: BackendClient, userId: string): Promise<Se
  * account of this phone, which would go with them. Whoever organises the others does not
  * matter: an organiser whose account was erased is linked to none, and the trip is still not
  * the user's. Nothing is forgotten when the membership cannot be read.
+ *
+ * The trips that their organiser removed the user from are recorded first, so that their
+ * screens can say so; a trip the user left, here or on another phone, is not. The trips the
+ * user is a member of (again) leave that record.
  */
 async function forgetTripsIWasRemovedFrom(
   db: Database,
@@ -650,13 +655,13 @@ async function forgetTripsIWasRemovedFrom(
     [userId],
   );
   const keptAside = await tripsWithWaitingWork(db, userId, 'others');
-  let forgotten = 0;
-  for (const { id } of others) {
-    if (members.has(id) || keptAside.has(id)) continue;
-    await forgetTripLocally(db, id);
-    forgotten += 1;
-  }
-  return forgotten;
+  await clearRemovedTrips(db, members);
+  const gone = others.map(({ id }) => id).filter((id) => !members.has(id) && !keptAside.has(id));
+  // Without the answer the trips still go: only the reason is not told.
+  const removed = await tripsRemovedByOrganizer(backend, gone);
+  if (removed) await recordRemovedTrips(db, removed);
+  for (const id of gone) await forgetTripLocally(db, id);
+  return gone.length;
 }
 
 /**

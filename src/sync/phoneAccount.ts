@@ -71,29 +71,34 @@ export async function unsentWork(db: Database, accountId: string | null): Promis
 }
 
 /**
- * The trips that hold work waiting to be sent, of the account (`whose` "account", with the work
- * of no account yet) or of every other account ("others"): a changed row of the trip or of
- * anything in it, or a photo of it.
+ * How much work waits to be sent in each trip, of the account (`whose` "account", with the work
+ * of no account yet) or of every other account ("others"): the changed rows of the trip and of
+ * everything in it, and its photos. Trips without any are not in the map.
  */
-export async function tripsWithWaitingWork(
+export async function waitingWorkByTrip(
   db: Database,
-  accountId: string,
+  accountId: string | null,
   whose: 'account' | 'others',
-): Promise<Set<string>> {
+): Promise<Map<string, number>> {
   const condition = whose === 'account' ? GOES_WITH : OTHER_ACCOUNT;
-  const trips = new Set<string>();
-  const add = (rows: { trip_id: string }[]) => rows.forEach((row) => trips.add(row.trip_id));
-  add(
-    await db.getAllAsync<{ trip_id: string }>(
-      `SELECT row_id AS trip_id FROM sync_outbox WHERE table_name = 'trips' AND ${condition}`,
+  const counts = new Map<string, number>();
+  const add = (tripId: string, count: number) =>
+    counts.set(tripId, (counts.get(tripId) ?? 0) + count);
+  const addRows = (rows: { trip_id: string; count: number }[]) =>
+    rows.forEach((row) => add(row.trip_id, row.count));
+  addRows(
+    await db.getAllAsync<{ trip_id: string; count: number }>(
+      `SELECT row_id AS trip_id, 1 AS count FROM sync_outbox
+        WHERE table_name = 'trips' AND ${condition}`,
       [accountId],
     ),
   );
   for (const table of TRIP_ROW_TABLE_NAMES) {
-    add(
-      await db.getAllAsync<{ trip_id: string }>(
-        `SELECT DISTINCT r.trip_id FROM ${table} r
-          WHERE r.id IN (SELECT row_id FROM sync_outbox WHERE table_name = ? AND ${condition})`,
+    addRows(
+      await db.getAllAsync<{ trip_id: string; count: number }>(
+        `SELECT r.trip_id, COUNT(*) AS count FROM ${table} r
+          WHERE r.id IN (SELECT row_id FROM sync_outbox WHERE table_name = ? AND ${condition})
+          GROUP BY r.trip_id`,
         [table, accountId],
       ),
     );
@@ -102,6 +107,15 @@ export async function tripsWithWaitingWork(
     `SELECT path FROM receipt_files WHERE uploaded = 0 AND ${condition}`,
     [accountId],
   );
-  for (const { path } of photos) trips.add(tripIdOfReceipt(path));
-  return trips;
+  for (const { path } of photos) add(tripIdOfReceipt(path), 1);
+  return counts;
+}
+
+/** The trips that hold work waiting to be sent (see `waitingWorkByTrip`). */
+export async function tripsWithWaitingWork(
+  db: Database,
+  accountId: string,
+  whose: 'account' | 'others',
+): Promise<Set<string>> {
+  return new Set((await waitingWorkByTrip(db, accountId, whose)).keys());
 }

@@ -14,7 +14,8 @@ import {
 } from '@/data/trips';
 import type { BackendClient } from './client';
 import { pendingCount, refusedCount, resetCursors, runSync } from './engine';
-import { createInvite, joinTrip, removeMember } from './sharing';
+import { wasRemovedFromTrip } from './removals';
+import { createInvite, joinTrip, leaveTrip, removeMember } from './sharing';
 import {
   failedResponse,
   pushRemoteTrip,
@@ -22,6 +23,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from './testBackend';
+import { clientOfSameAccount } from '@/testing/phones';
 
 jest.setTimeout(300_000);
 
@@ -49,6 +51,8 @@ interface Phone {
   membershipReads: number;
   /** While set, the upserts of this table fail on the way. */
   unreachableTable: string | null;
+  /** While true, asking which trips the organiser removed the user from fails. */
+  removalsUnreachable: boolean;
 }
 
 async function phone(name: string): Promise<Phone> {
@@ -60,9 +64,13 @@ async function phone(name: string): Promise<Phone> {
     membershipUnreachable: false,
     membershipReads: 0,
     unreachableTable: null,
+    removalsUnreachable: false,
   } as Phone;
   const { fetch } = recordingFetch((request) => {
     if (request.method === 'POST' && request.path === `/rest/v1/${p.unreachableTable}`) {
+      throw new TypeError('fetch failed');
+    }
+    if (p.removalsUnreachable && request.path === '/rest/v1/rpc/trips_removed_from') {
       throw new TypeError('fetch failed');
     }
     if (request.path !== '/rest/v1/trip_members') return;
@@ -323,6 +331,47 @@ describe('forgetting the trips a user is no longer a member of', () => {
     expect(await tripRowCount(c.db, tripId)).toBe(0);
     expect(await sync(b)).toMatchObject({ forgotten: 0 });
     expect(await tripRowCount(b.db, tripId)).toBeGreaterThan(0);
+  });
+
+  it('records a removal by the organiser, and not a trip that the user left from another phone', async () => {
+    const { a, b, c, tripId } = await tripOfThree();
+    await removeMember(tripId, c.userId, a.client);
+    // Béa leaves from her other phone; this one learns at its next pass that she is gone.
+    await leaveTrip(tripId, await clientOfSameAccount(backend, b.client));
+
+    for (const p of [b, c]) expect(await sync(p)).toMatchObject({ forgotten: 1 });
+    expect(await tripRowCount(c.db, tripId)).toBe(0);
+    expect(await wasRemovedFromTrip(c.db, tripId)).toBe(true);
+    expect(await tripRowCount(b.db, tripId)).toBe(0);
+    expect(await wasRemovedFromTrip(b.db, tripId)).toBe(false);
+    // The organiser forgot nothing and was removed from nothing.
+    expect(await sync(a)).toMatchObject({ forgotten: 0 });
+    expect(await wasRemovedFromTrip(a.db, tripId)).toBe(false);
+  });
+
+  it('no longer counts a trip as a removal once the user is a member of it again', async () => {
+    const { a, c, tripId } = await tripOfThree();
+    await removeMember(tripId, c.userId, a.client);
+    await sync(c);
+    expect(await wasRemovedFromTrip(c.db, tripId)).toBe(true);
+
+    // Invited again, and joined from another phone of the same account.
+    const code = await createInvite(tripId, a.client);
+    expect(await joinTrip(code, await clientOfSameAccount(backend, c.client))).toBe(tripId);
+    await resetCursors(c.db);
+    expect(await sync(c)).toMatchObject({ forgotten: 0 });
+    expect(await tripRowCount(c.db, tripId)).toBeGreaterThan(0);
+    expect(await wasRemovedFromTrip(c.db, tripId)).toBe(false);
+  });
+
+  it('still forgets the trip when the removals cannot be asked, without calling it a removal', async () => {
+    quietly();
+    const { a, c, tripId } = await tripOfThree();
+    await removeMember(tripId, c.userId, a.client);
+    c.removalsUnreachable = true;
+    expect(await sync(c)).toMatchObject({ forgotten: 1 });
+    expect(await tripRowCount(c.db, tripId)).toBe(0);
+    expect(await wasRemovedFromTrip(c.db, tripId)).toBe(false);
   });
 
   it('forgets nothing while the membership cannot be read, and forgets at the next pass that reads it', async () => {

@@ -7,6 +7,8 @@ import { getBackend, type BackendClient } from './client';
 /** Capitals without I, L and O, and the digits 2 to 9: nothing that reads as another sign. */
 export const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const INVITE_LENGTH = 8;
+/** The most characters that a typed code may hold: the code, its hyphen, a few spaces. */
+export const INVITE_TYPED_MAX_LENGTH = 12;
 
 /** The code made of the first `INVITE_LENGTH` bytes, each taken modulo the alphabet's size. */
 export function inviteCodeFromBytes(bytes: ArrayLike<number>): string {

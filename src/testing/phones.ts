@@ -57,6 +57,22 @@ export function databasesPerTest(): () => Promise<AppDatabase> {
 /** An address of its own for an account of `name`, so that no two tests share an account. */
 export const testAddress = (name: string) => `${name.toLowerCase()}-${randomUUID()}@example.test`;
 
+/**
+ * A new client signed in to the account of `client`, as another phone of the same person: the
+ * backend sends one code per address a minute, so it takes the same session.
+ */
+export async function clientOfSameAccount(
+  backend: TestBackend,
+  client: BackendClient,
+): Promise<BackendClient> {
+  const other = backend.client();
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error('[tests] le client n’a pas de session');
+  const { error } = await other.auth.setSession(data.session);
+  if (error) throw error;
+  return other;
+}
+
 /** One phone: its own database and a client signed in to its own account. */
 export interface Phone {
   label: string;

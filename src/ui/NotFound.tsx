@@ -4,7 +4,9 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+import { wasRemovedFromTrip } from '@/sync/removals';
 import { Button, EmptyState, Screen } from '@/ui/kit';
+import { useQuery } from '@/ui/query';
 
 export interface NotFoundProps {
   /** The message; the not-found page's own when absent. */
@@ -31,8 +33,16 @@ export function NotFound({ title, hint }: NotFoundProps) {
   );
 }
 
-/** A trip's screens when the trip does not exist or was deleted. */
-export function TripNotFound() {
+/**
+ * A trip's screens when the trip is not on the phone: it does not exist, was deleted, or was
+ * forgotten, which for a trip that its organizer removed the user from they are told.
+ */
+export function TripNotFound({ tripId }: { tripId: string | null }) {
   const { t } = useTranslation();
-  return <NotFound title={t('trip.notFound')} />;
+  const { data: removed } = useQuery(async (db) =>
+    tripId ? wasRemovedFromTrip(db, tripId) : false,
+  );
+  // Not read yet: nothing, rather than one message and then the other.
+  if (removed === undefined) return null;
+  return <NotFound title={t(removed ? 'trip.removedByOrganizer' : 'trip.notFound')} />;
 }

@@ -6,9 +6,13 @@ import { Text } from 'react-native';
 import {
   readDay,
   readId,
+  readInviteCode,
+  readJoinAfterSignIn,
   readLegalDoc,
   useDay,
   useExpenseId,
+  useInviteCode,
+  useJoinAfterSignIn,
   useLegalDoc,
   useMealId,
   useStopId,
@@ -69,6 +73,34 @@ describe('readLegalDoc', () => {
   });
 });
 
+describe('readInviteCode', () => {
+  it.each<[RawParam, string]>([
+    ['KJ7P-2QXM', 'KJ7P-2QXM'],
+    ['kj7p 2qxm', 'KJ7P 2QXM'],
+    [' KJ7P2QXM ', 'KJ7P2QXM'],
+    // Cut where the field stops taking characters; whether it is a code is the join's to say.
+    ['KJ7P-2QXM-KJ7P-2QXM', 'KJ7P-2QXM-KJ'],
+    ['O0IL', 'O0IL'],
+    [undefined, ''],
+    ['', ''],
+    [['KJ7P-2QXM', 'ABCD-EFGH'], ''],
+  ])('%j gives %j', (value, expected) => {
+    expect(readInviteCode(value)).toBe(expected);
+  });
+});
+
+describe('readJoinAfterSignIn', () => {
+  it.each<[RawParam, RawParam, { code: string } | null]>([
+    ['join', 'kj7p-2qxm', { code: 'KJ7P-2QXM' }],
+    ['join', undefined, { code: '' }],
+    [undefined, 'KJ7P-2QXM', null],
+    ['settings', 'KJ7P-2QXM', null],
+    [['join', 'join'], 'KJ7P-2QXM', null],
+  ])('then=%j and code=%j give %j', (then, code, expected) => {
+    expect(readJoinAfterSignIn(then, code)).toEqual(expected);
+  });
+});
+
 describe('the hooks read the route they are on', () => {
   function Readings() {
     const readings = {
@@ -79,6 +111,8 @@ describe('the hooks read the route they are on', () => {
       stop: useStopId(),
       vehicle: useVehicleId(),
       doc: useLegalDoc(),
+      code: useInviteCode(),
+      join: useJoinAfterSignIn(),
     };
     return <Text testID="readings">{JSON.stringify(readings)}</Text>;
   }
@@ -88,7 +122,7 @@ describe('the hooks read the route they are on', () => {
     renderRouter(
       { '[id]/meal': Readings },
       {
-        initialUrl: `/${TRIP}/meal?expenseId=e1&mealId=m1&day=2&stopId=s1&vehicleId=v1&doc=terms`,
+        initialUrl: `/${TRIP}/meal?expenseId=e1&mealId=m1&day=2&stopId=s1&vehicleId=v1&doc=terms&then=join&code=kj7p-2qxm`,
       },
     );
     expect(readings()).toEqual({
@@ -99,6 +133,8 @@ describe('the hooks read the route they are on', () => {
       stop: 's1',
       vehicle: 'v1',
       doc: 'terms',
+      code: 'KJ7P-2QXM',
+      join: { code: 'KJ7P-2QXM' },
     });
   });
 
@@ -115,6 +151,8 @@ describe('the hooks read the route they are on', () => {
       stop: null,
       vehicle: null,
       doc: 'privacy',
+      code: '',
+      join: null,
     });
   });
 });

@@ -3,6 +3,8 @@
 // a parameter never crashes a screen.
 import { useLocalSearchParams } from 'expo-router';
 
+import { INVITE_TYPED_MAX_LENGTH } from '@/sync/sharing';
+
 /** What the router gives for a parameter: absent, one text, or several when it is repeated. */
 export type RawParam = string | string[] | undefined;
 
@@ -28,6 +30,24 @@ export type LegalDocKey = (typeof LEGAL_DOC_KEYS)[number];
 /** The legal document asked for: "terms" or "governance", else the privacy policy. */
 export function readLegalDoc(value: RawParam): LegalDocKey {
   return value === 'terms' || value === 'governance' ? value : 'privacy';
+}
+
+/**
+ * An invitation code given in an address (the invitation's link), as the join field holds a
+ * typed one: in capitals, cut to the field's length; empty when absent or given more than once.
+ * Whether it is a valid code is the join's to say, as for a typed one.
+ */
+export function readInviteCode(value: RawParam): string {
+  if (typeof value !== 'string') return '';
+  return value.trim().toUpperCase().slice(0, INVITE_TYPED_MAX_LENGTH);
+}
+
+/**
+ * Where the sign-in screen leads once the user is signed in: back to the join screen, with the
+ * code it held, when that screen sent the user to sign in ("then=join"); null otherwise.
+ */
+export function readJoinAfterSignIn(then: RawParam, code: RawParam): { code: string } | null {
+  return then === 'join' ? { code: readInviteCode(code) } : null;
 }
 
 function useParam(name: string): RawParam {
@@ -68,4 +88,14 @@ export function useVehicleId(): string | null {
 /** The document of the legal screen. */
 export function useLegalDoc(): LegalDocKey {
   return readLegalDoc(useParam('doc'));
+}
+
+/** The invitation code that opened the join screen, or "". */
+export function useInviteCode(): string {
+  return readInviteCode(useParam('code'));
+}
+
+/** The sign-in screen's way back to the join screen (see `readJoinAfterSignIn`). */
+export function useJoinAfterSignIn(): { code: string } | null {
+  return readJoinAfterSignIn(useParam('then'), useParam('code'));
 }

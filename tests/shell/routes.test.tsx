@@ -12,6 +12,7 @@ import type { AppDatabase } from '@/db/database';
 import { setSetting } from '@/db/settings';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
+import { recordRemovedTrips } from '@/sync/removals';
 
 let db: AppDatabase;
 let app: ReturnType<typeof renderRouter>;
@@ -140,6 +141,29 @@ describe('a trip that is not there', () => {
       await onTheList();
     },
   );
+
+  it.each([...screens, ...more])(
+    '"/<id of a trip the organizer removed the user from>%s" says so instead',
+    async (rest) => {
+      await recordRemovedTrips(db, [UNKNOWN]);
+      startApp(`/${UNKNOWN}${rest}`);
+      expect(
+        await screen.findByText('You were removed from this trip by its organizer.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('This trip no longer exists.')).toBeNull();
+      fireEvent.press(await button('Back to my trips'));
+      await onTheList();
+    },
+  );
+
+  it('says it in French, and "no longer exists" for a trip removed from nobody', async () => {
+    await setSetting(db, 'language', 'fr');
+    await recordRemovedTrips(db, [UNKNOWN]);
+    startApp(`/${UNKNOWN}`);
+    expect(await screen.findByText('L’organisateur vous a retiré de cette sortie.')).toBeTruthy();
+    act(() => router.replace('/5d0c1a52-0000-4000-8000-00000000000f/gear'));
+    expect(await screen.findByText('Cette sortie n’existe plus.')).toBeTruthy();
+  });
 
   it('a trip deleted while its screen is below another shows the state when it comes back', async () => {
     const id = await createTrip(db, TRIP);

@@ -72,7 +72,7 @@ export function ExpenseScreen({ tripId, expenseId }: ExpenseScreenProps) {
   const people = usePeople(data?.participants ?? []);
 
   if (data === undefined) return null;
-  if (data.trip === null) return <TripNotFound />;
+  if (data.trip === null) return <TripNotFound tripId={tripId} />;
   const { trip, participants, expense } = data;
   if (expenseId !== null && expense === null) return <NotFound />;
   if (participants.length === 0) return null;

@@ -61,7 +61,7 @@ export function ExpensesScreen({ tripId }: { tripId: string | null }) {
   const people = usePeople(data?.participants ?? []);
 
   if (data === undefined) return null;
-  if (data === null) return <TripNotFound />;
+  if (data === null) return <TripNotFound tripId={tripId} />;
   const { trip, participants, expenses } = data;
 
   const byId = new Map<string, Participant>(participants.map((p) => [p.id, p]));

@@ -127,7 +127,7 @@ export function GearScreen({ tripId }: { tripId: string }) {
   );
 
   if (!data) return null;
-  if (!data.trip) return <TripNotFound />;
+  if (!data.trip) return <TripNotFound tripId={tripId} />;
   if (!me) return null;
   const trip = data.trip;
   const participants = data.participants;

@@ -79,7 +79,7 @@ export function MealScreen({ tripId, mealId, day }: MealScreenProps) {
     return (
       <>
         {title}
-        <TripNotFound />
+        <TripNotFound tripId={tripId} />
       </>
     );
   }

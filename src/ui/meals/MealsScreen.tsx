@@ -57,7 +57,7 @@ export function MealsScreen({ tripId }: { tripId: string | null }) {
   const { nameOf } = usePeople(data?.participants ?? []);
 
   if (data === undefined) return null;
-  if (data.trip === null) return <TripNotFound />;
+  if (data.trip === null) return <TripNotFound tripId={tripId} />;
 
   return (
     <Screen>

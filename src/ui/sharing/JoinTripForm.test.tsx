@@ -1,7 +1,10 @@
 // The join screen against the local backend: an account that tried too many wrong codes is told
-// to wait, in the app's language, instead of "Something went wrong".
+// to wait, in the app's language, instead of "Something went wrong"; a code that came with the
+// invitation's link is in the field as if typed.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { databasePerTest } from '@/testing/database';
+import { DatabaseProvider } from '@/ui/DatabaseProvider';
 import { i18n } from '@/i18n';
 import type { BackendClient } from '@/sync/client';
 import { joinTrip } from '@/sync/sharing';
@@ -35,6 +38,14 @@ afterEach(async () => {
   });
 });
 
+const db = databasePerTest();
+const renderForm = (initialCode?: string) =>
+  render(
+    <DatabaseProvider db={db}>
+      <JoinTripForm initialCode={initialCode} />
+    </DatabaseProvider>,
+  );
+
 let accounts = 0;
 async function rateLimitedClient(): Promise<BackendClient> {
   const client = backend.client();
@@ -60,7 +71,7 @@ it.each([
     await act(async () => {
       await i18n.changeLanguage(language);
     });
-    render(<JoinTripForm />);
+    renderForm();
     fireEvent.changeText(screen.getByLabelText(label), 'kj7p 2qxm');
     fireEvent.press(screen.getByRole('button', { name: join }));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -69,3 +80,12 @@ it.each([
   },
   60_000,
 );
+
+it('holds the code of the link that opened it, and joins with it', async () => {
+  mockSignedIn.client = await rateLimitedClient();
+  renderForm('KJ7P-2QXM');
+  expect(screen.getByLabelText('Invite code').props.value).toBe('KJ7P-2QXM');
+  fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+  // The backend answered for that code: this account may not try any more for now.
+  expect(await screen.findByText('Too many tries. Wait a few minutes and try again.')).toBeTruthy();
+}, 60_000);

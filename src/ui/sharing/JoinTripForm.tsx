@@ -1,19 +1,25 @@
-// The join screen's body: the invitation code, checked on the phone before anything is sent,
-// then the join, a pull of everything from the start, and the claim screen of the joined trip.
+// The join screen's body: the invitation code, typed or filled in from the invitation's link,
+// checked on the phone before anything is sent, then the join, a pull of everything from the
+// start, and the claim screen of the joined trip. Signed out, the sign-in screen leads back here
+// with the code.
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { SharingFailure, isValidInviteCode, joinTrip } from '@/sync/sharing';
+import { INVITE_TYPED_MAX_LENGTH, SharingFailure, isValidInviteCode } from '@/sync/sharing';
 import { useBackendClient, useSync } from '@/sync/SyncProvider';
+import { useDatabase } from '@/ui/DatabaseProvider';
 import { AppText, Button, Field, Input, Screen } from '@/ui/kit';
+import { joinAndPull } from './joinModel';
 
-export function JoinTripForm() {
+/** `initialCode`: the code of the link that opened the screen, as the field holds it; or "". */
+export function JoinTripForm({ initialCode = '' }: { initialCode?: string }) {
   const { t } = useTranslation();
+  const db = useDatabase();
   const client = useBackendClient();
   const { session, resync } = useSync();
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(initialCode);
   const [error, setError] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
   const running = useRef(false);
@@ -22,7 +28,15 @@ export function JoinTripForm() {
     return (
       <Screen>
         <AppText>{t('sharing.errors.notSignedIn')}</AppText>
-        <Button title={t('account.signIn')} onPress={() => router.replace('/settings/login')} />
+        <Button
+          title={t('account.signIn')}
+          onPress={() =>
+            router.replace({
+              pathname: '/settings/login',
+              params: code === '' ? { then: 'join' } : { then: 'join', code },
+            })
+          }
+        />
       </Screen>
     );
   }
@@ -37,9 +51,8 @@ export function JoinTripForm() {
     setJoining(true);
     setError(null);
     try {
-      const tripId = await joinTrip(code, client);
       // The pass's outcome does not matter: the claim screen shows the trip once it arrives.
-      await resync();
+      const tripId = await joinAndPull(db, code, client, resync);
       router.replace({ pathname: '/[id]/claim', params: { id: tripId } });
     } catch (failure) {
       setError(
@@ -66,7 +79,7 @@ export function JoinTripForm() {
           placeholder="KJ7P-2QXM"
           autoCapitalize="characters"
           autoCorrect={false}
-          maxLength={12}
+          maxLength={INVITE_TYPED_MAX_LENGTH}
           autoFocus
           style={styles.code}
           onSubmitEditing={() => void join()}

@@ -31,7 +31,7 @@ export function StopScreen() {
   });
 
   if (data === undefined) return null;
-  if (data === null) return <TripNotFound />;
+  if (data === null) return <TripNotFound tripId={tripId} />;
   const { trip, stop, hasDestination } = data;
   // Gone meanwhile, or an id of another trip: nothing to edit here.
   if (stopId !== null && !stop) return <NotFound />;

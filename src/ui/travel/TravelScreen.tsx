@@ -9,7 +9,7 @@ export function TravelScreen() {
   const tripId = useTripId();
   const { data } = useQuery(async (db) => (tripId ? loadTravel(db, tripId) : null));
   if (data === undefined) return null;
-  if (data === null || tripId === null) return <TripNotFound />;
+  if (data === null || tripId === null) return <TripNotFound tripId={tripId} />;
   // One page per trip: its notes field starts from that trip's stored notes.
   return <TravelContent key={tripId} tripId={tripId} data={data} />;
 }

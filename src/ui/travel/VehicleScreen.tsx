@@ -32,7 +32,7 @@ export function VehicleScreen() {
   });
 
   if (data === undefined) return null;
-  if (data === null) return <TripNotFound />;
+  if (data === null) return <TripNotFound tripId={tripId} />;
   const { trip, participants, vehicles } = data;
   const vehicle = vehicleId !== null ? vehicles.find((v) => v.id === vehicleId) : undefined;
   if (vehicleId !== null && !vehicle) return <NotFound />;

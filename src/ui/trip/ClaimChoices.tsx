@@ -47,7 +47,7 @@ export function ClaimChoices({ tripId }: { tripId: string | null }) {
 
   if (data === undefined) return null;
   const { trip, participants } = data;
-  if (trip === null) return <TripNotFound />;
+  if (trip === null) return <TripNotFound tripId={tripId} />;
   // While a claim is being confirmed, its pass may show the claim before it is known to hold.
   if ((me !== null && !busy) || userId === null) {
     return <Redirect href={{ pathname: '/[id]', params: { id: trip.id } }} />;

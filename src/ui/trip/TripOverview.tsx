@@ -30,11 +30,13 @@ import { TripNotFound } from '@/ui/NotFound';
 import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
 import { Spacing } from '@/ui/theme';
+import { invitationText } from './invitation';
 import { InviteCodesCard, useInviteCodes } from './InviteCodes';
 import { loadOverview, type OverviewData } from './overviewData';
 import { ParticipantsCard } from './ParticipantsCard';
 import { PlanningCard } from './PlanningCard';
 import { showSharingError } from './sharingError';
+import { TripSyncStatus } from './TripSyncStatus';
 
 const SEPARATOR = ' · ';
 
@@ -45,7 +47,7 @@ export function TripOverview({ tripId }: { tripId: string | null }) {
     return (
       <>
         <Stack.Screen options={{ title: '' }} />
-        <TripNotFound />
+        <TripNotFound tripId={tripId} />
       </>
     );
   }
@@ -107,7 +109,9 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
       if (!(await syncNow())) throw new SharingFailure('offline');
       const code = formatInviteCode(await createInvite(trip.id, client));
       void codes.refresh();
-      const outcome = await shareText(t('sharing.inviteMessage', { trip: trip.name, code }));
+      const outcome = await shareText(
+        invitationText((key, values) => t(key, values ?? {}), trip.name, code),
+      );
       // Copied in silence otherwise: the user must learn where the text went.
       if (outcome === 'copied') setCopied(true);
     } catch (error) {
@@ -241,6 +245,7 @@ function Overview({ data, reload }: { data: OverviewData; reload: () => Promise<
         <AppText variant="secondary">{type ? t(`activity.${type}`) : trip.activity}</AppText>
         <AppText variant="secondary">{`${dates}${SEPARATOR}${length}`}</AppText>
       </Card>
+      <TripSyncStatus tripId={trip.id} />
 
       {session && me === null ? (
         <Card onPress={() => router.push({ pathname: '/[id]/claim', params: { id: trip.id } })}>

@@ -8,6 +8,7 @@ import { getTrip, listParticipants } from '@/data/trips';
 import type { Database } from '@/db/database';
 import { progress } from '@/domain/gear';
 import type { Participant, Trip } from '@/domain/records';
+import { waitingWorkByTrip } from '@/sync/phoneAccount';
 
 export interface OverviewData {
   trip: Trip;
@@ -31,4 +32,16 @@ export async function loadOverview(db: Database, tripId: string): Promise<Overvi
     .reduce((sum, expense) => sum + expense.amountCents, 0);
   const stopCount = (await listStops(db, tripId)).length;
   return { trip, participants, gear, mealCount, expenseTotal, stopCount };
+}
+
+/**
+ * How many of the trip's changes (rows of the trip and of everything in it, receipt photos) wait
+ * to be sent under `accountId`, the phone's account, with those made before any account.
+ */
+export async function loadWaitingChanges(
+  db: Database,
+  tripId: string,
+  accountId: string | null,
+): Promise<number> {
+  return (await waitingWorkByTrip(db, accountId, 'account')).get(tripId) ?? 0;
 }

@@ -16,7 +16,7 @@ export default function EditTripScreen() {
 
   // Not loaded yet: nothing, rather than a form that would change under the user's fingers.
   if (trip === undefined) return null;
-  if (trip === null) return <TripNotFound />;
+  if (trip === null) return <TripNotFound tripId={tripId} />;
 
   const save = async (values: TripInput) => {
     await updateTrip(db, trip.id, values);
