@@ -9,6 +9,9 @@
 //   - `exec(sql)` runs a script of several statements, without parameters (migrations only);
 //   - `transaction(fn)` runs `fn(tx)` in one transaction, where `tx` has `query` and `exec`;
 //     it commits when `fn` resolves and rolls back when it throws, and returns what `fn` returns;
+//   - `listen(channel, onNotification)` calls `onNotification(payload)` for each notification of
+//     that channel (pg_notify), delivered once the notifying transaction has committed, and
+//     resolves to a function that stops listening;
 //   - `close()`.
 // Both drivers give the same JavaScript values: int8 and numeric as numbers, json and jsonb parsed,
 // timestamps as Date. Build a response body in SQL (`to_jsonb(t)`, `json_agg`) where exact text
@@ -48,6 +51,7 @@ const NUMERIC = 1700;
  * @typedef {Queryable & {
  *   kind: 'pglite' | 'postgres',
  *   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>,
+ *   listen(channel: string, onNotification: (payload: string) => void): Promise<() => Promise<void>>,
  *   close(): Promise<void>,
  * }} BackendDatabase
  */
@@ -80,6 +84,12 @@ async function openPglite(dataDir) {
     kind: 'pglite',
     ...wrap(pg),
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    async listen(channel, onNotification) {
+      const stop = await pg.listen(channel, onNotification);
+      return async () => {
+        if (!pg.closed) await stop();
+      };
+    },
     close: () => pg.close(),
   };
 }
@@ -122,7 +132,66 @@ async function openPostgres(databaseUrl) {
         client.release();
       }
     },
+    listen: (channel, onNotification) =>
+      listenOnPostgres(pgModule, databaseUrl, channel, onNotification),
     close: () => pool.end(),
+  };
+}
+
+/**
+ * Notifications come to the session that listens, so each listener holds a connection of its
+ * own, outside the pool. A lost connection is opened again after a second; what was notified in
+ * between is not delivered.
+ * @param {any} pgModule
+ * @param {string} databaseUrl
+ * @param {string} channel
+ * @param {(payload: string) => void} onNotification
+ */
+async function listenOnPostgres(pgModule, databaseUrl, channel, onNotification) {
+  let stopped = false;
+  /** @type {any} */
+  let client = null;
+  /** @type {NodeJS.Timeout | null} */
+  let retry = null;
+  const again = () => {
+    if (stopped || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      connect().catch(again);
+    }, 1000);
+    retry.unref();
+  };
+  const connect = async () => {
+    const next = new pgModule.Client({ connectionString: databaseUrl });
+    next.on('notification', (/** @type {{ channel: string, payload?: string }} */ message) => {
+      if (message.channel === channel) onNotification(message.payload ?? '');
+    });
+    const lost = () => {
+      next.end().catch(() => {});
+      if (client === next) {
+        client = null;
+        again();
+      }
+    };
+    next.on('error', lost);
+    next.on('end', lost);
+    try {
+      await next.connect();
+      await next.query(`listen "${channel.replaceAll('"', '""')}"`);
+    } catch (error) {
+      next.end().catch(() => {});
+      throw error;
+    }
+    if (stopped) await next.end();
+    else client = next;
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    const last = client;
+    client = null;
+    await last?.end();
   };
 }
 

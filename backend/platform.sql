@@ -1,7 +1,7 @@
 -- A small stand-in for what a hosted Supabase project provides before our migrations run: the
--- API roles, the `auth` schema with its users and the claims of the request, and the `storage`
--- schema with its buckets and objects. Only what supabase/migrations and the local server use;
--- it can run again over itself.
+-- API roles, the `auth` schema with its users and the claims of the request, the `storage`
+-- schema with its buckets and objects, and the `realtime` schema's broadcast messages. Only what
+-- supabase/migrations and the local server use; it can run again over itself.
 
 -- The roles as the hosted platform has them: the API roles inherit, and the migrations run as a
 -- non-superuser owner that bypasses row-level security (the hosted "postgres" role; here
@@ -169,6 +169,88 @@ create trigger refuse_direct_delete before delete on storage.objects
 drop trigger if exists refuse_direct_delete on storage.buckets;
 create trigger refuse_direct_delete before delete on storage.buckets
   for each statement execute function storage.refuse_direct_delete();
+
+-- The `realtime` schema as far as broadcasts from the database go: the hosted service stores each
+-- message sent with realtime.send() in realtime.messages and delivers it to the joined channels
+-- of its topic once the transaction commits, and it decides who may join a private channel by
+-- reading that table under its row-level security policies, as the caller, for the topic
+-- (realtime.topic()). Here send() also tells the local backend with pg_notify, which PostgreSQL
+-- and PGlite both deliver after the commit. Its owner is a role of the platform, as on the hosted
+-- project, which lets the migrations' owner write the policies of realtime.messages.
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'supabase_realtime_admin') then
+    create role supabase_realtime_admin nologin noinherit;
+  end if;
+end
+$$;
+grant supabase_realtime_admin to backend_owner;
+
+create schema if not exists realtime;
+grant usage on schema realtime to anon, authenticated, service_role, backend_owner;
+
+-- The hosted table is partitioned by day on `inserted_at` and its old partitions dropped after a
+-- few days; here one table, whose messages older than that the local backend deletes itself.
+create table if not exists realtime.messages (
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  updated_at timestamp without time zone not null default clock_timestamp(),
+  inserted_at timestamp without time zone not null default clock_timestamp(),
+  id uuid not null default gen_random_uuid(),
+  primary key (id, inserted_at)
+);
+create index if not exists messages_inserted_at_topic_index
+  on realtime.messages (inserted_at desc, topic)
+  where extension = 'broadcast' and private is true;
+alter table realtime.messages enable row level security;
+alter table realtime.messages owner to supabase_realtime_admin;
+grant select, insert, update on realtime.messages
+  to backend_owner, anon, authenticated, service_role;
+
+-- The channel topic whose access is being decided (the service sets it for the transaction).
+create or replace function realtime.topic() returns text
+language sql stable
+as $$ select nullif(current_setting('realtime.topic', true), '')::text $$;
+
+-- Stores a broadcast for the topic; the service delivers it after the commit. As on the hosted
+-- project the payload gains the message's `id` (unless it has one), the function runs as its
+-- caller, and a message it cannot store is only a warning: a failed broadcast never undoes the
+-- writer's transaction.
+create or replace function realtime.send(
+  payload jsonb, event text, topic text, private boolean default true
+) returns void
+language plpgsql
+as $$
+declare
+  v_id uuid := gen_random_uuid();
+  v_payload jsonb := case when payload ? 'id' then payload
+                          else jsonb_set(payload, '{id}', to_jsonb(v_id)) end;
+  v_note text;
+begin
+  begin
+    perform set_config('realtime.topic', topic, true);
+    insert into realtime.messages (id, payload, event, topic, private, extension)
+      values (v_id, v_payload, event, topic, private, 'broadcast');
+    -- A notification holds at most 8000 bytes: a larger message goes by its id alone, and the
+    -- backend reads it from the table.
+    v_note := json_build_object(
+      'id', v_id, 'topic', topic, 'event', event, 'private', private, 'payload', v_payload)::text;
+    if octet_length(v_note) > 7500 then
+      v_note := json_build_object('id', v_id)::text;
+    end if;
+    perform pg_notify('realtime_broadcast', v_note);
+  exception when others then
+    raise warning 'ErrorSendingBroadcastMessage: %', sqlerrm;
+  end;
+end
+$$;
+
+alter function realtime.topic() owner to supabase_realtime_admin;
+alter function realtime.send(jsonb, text, text, boolean) owner to supabase_realtime_admin;
+grant execute on function realtime.topic() to anon, authenticated, service_role, backend_owner;
 
 -- A database set up before the migrations ran as their own owner: hand our schemas' objects,
 -- made by the connecting superuser, to that owner, so that later migrations may replace them.

@@ -31,6 +31,7 @@ import {
   withResponseSettings,
   writeRows,
 } from './rest.mjs';
+import { createRealtime } from './realtime.mjs';
 import { createBlobStore, createStorage, isSignedDownload, storageError } from './storage.mjs';
 import { TokenError, createTokens, generateSecret } from './tokens.mjs';
 
@@ -299,6 +300,24 @@ export async function startBackend(options = {}) {
       now,
     });
     const storage = createStorage({ db, asUser: dbModule.asUser, tokens, blobs });
+    const realtime = createRealtime({
+      db,
+      tokens,
+      sessionIsOpen: (claims) => auth.sessionIsOpen(claims),
+      publishableKey: settings.publishableKey,
+      origins,
+      now,
+      log,
+    });
+    await realtime.start();
+    listening.on('upgrade', (req, socket, head) => {
+      try {
+        realtime.handleUpgrade(req, socket, head);
+      } catch (error) {
+        unexpected(error);
+        socket.destroy();
+      }
+    });
 
     /**
      * The caller of a table or storage request: null for the public role (no token, or the
@@ -553,7 +572,14 @@ export async function startBackend(options = {}) {
       publishableKey: settings.publishableKey,
       /** Signs tokens as this backend does, so tests can forge expired or foreign ones. */
       tokens,
+      /** The realtime socket's hooks for tests: drop every connection, check tokens now. */
+      realtime: {
+        dropConnections: () => realtime.dropConnections(),
+        confirmTokens: () => realtime.confirmTokens(),
+      },
       async close() {
+        // Open sockets end with the process, as a stopping server's do.
+        await realtime.close();
         await new Promise((resolveClose) => {
           listening.close(() => resolveClose(undefined));
           listening.closeAllConnections();

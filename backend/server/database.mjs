@@ -3,6 +3,7 @@
  * @typedef {{ query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }} Queryable
  * @typedef {Queryable & {
  *   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>,
+ *   listen(channel: string, onNotification: (payload: string) => void): Promise<() => Promise<void>>,
  *   close(): Promise<void>,
  * }} BackendDatabase
  * @typedef {<T>(db: BackendDatabase, userId: string | null, work: (tx: Queryable) => Promise<T>, extraClaims?: Record<string, unknown>) => Promise<T>} AsUser

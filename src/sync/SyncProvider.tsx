@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import { deviceNetwork } from '@/platform/network';
 import { useDatabase } from '@/ui/DatabaseProvider';
 import { emitRemoteChanges } from '@/ui/query';
 import { getBackend, type BackendClient } from './client';
@@ -37,12 +38,13 @@ export function SyncProvider({
         db,
         client: client === undefined ? getBackend() : client,
         appState: AppState,
+        network: deviceNetwork,
         emitRemoteChanges,
       }),
   );
   useEffect(() => {
     controller.start();
-    return () => controller.stop();
+    return () => void controller.stop();
   }, [controller]);
   return <SyncContext.Provider value={controller}>{children}</SyncContext.Provider>;
 }

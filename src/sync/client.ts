@@ -2,7 +2,11 @@
 // has no client, and every caller then treats sync as not configured. The session lives in the
 // app's persistent key-value store, tokens are refreshed automatically, and a session is never
 // read from a URL (the app signs in with one-time codes, never with links).
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type SupabaseClient,
+  type WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
 
 import { buildSettings } from '@/config/buildSettings';
 import { appSessionStorage } from './sessionStorage';
@@ -19,11 +23,17 @@ export interface BackendClientOptions {
   storage?: SessionStorage;
   /** The HTTP function the client calls; the platform's `fetch` when absent. */
   fetch?: typeof fetch;
+  /**
+   * The WebSocket class of the live channel, for a runtime that has none of its own (Node 20:
+   * `ws`'s); the runtime's own when absent.
+   */
+  webSocket?: WebSocketLikeConstructor;
 }
 
 /**
- * Stands in for a WebSocket where the runtime has none (Node 20). The app never opens a realtime
- * channel; the client only needs a constructor at hand, and this one says why it cannot connect.
+ * Stands in for a WebSocket where the runtime has none and none was given (Node 20): the client
+ * needs a constructor at hand, the live channel is then not used (`canListen`), and this one
+ * says why it cannot connect.
  */
 class NoWebSocket {
   constructor() {
@@ -31,13 +41,23 @@ class NoWebSocket {
   }
 }
 
+/** The clients made without a WebSocket. */
+const deaf = new WeakSet<BackendClient>();
+
+/** Whether the client can open the live channel: its runtime, or its maker, gave it a WebSocket. */
+export function canListen(client: BackendClient): boolean {
+  return !deaf.has(client);
+}
+
 export function createBackendClient(
   url: string,
   publishableKey: string,
   options: BackendClientOptions = {},
 ): BackendClient {
-  const hasWebSocket = typeof (globalThis as { WebSocket?: unknown }).WebSocket !== 'undefined';
-  return createClient(url, publishableKey, {
+  const ownWebSocket = typeof (globalThis as { WebSocket?: unknown }).WebSocket !== 'undefined';
+  const withoutWebSocket = !options.webSocket && !ownWebSocket;
+  const transport = options.webSocket ?? (withoutWebSocket ? (NoWebSocket as never) : null);
+  const client = createClient(url, publishableKey, {
     auth: {
       storage: options.storage ?? memorySessionStorage(),
       persistSession: true,
@@ -45,8 +65,10 @@ export function createBackendClient(
       detectSessionInUrl: false,
     },
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
-    ...(hasWebSocket ? {} : { realtime: { transport: NoWebSocket as never } }),
+    ...(transport ? { realtime: { transport } } : {}),
   });
+  if (withoutWebSocket) deaf.add(client);
+  return client;
 }
 
 let shared: BackendClient | null | undefined;

@@ -1,15 +1,18 @@
 // The sync controller's scheduling on fake timers, over a real database whose change
 // notifications drive the debounce: when passes start, how requests made during a pass collapse,
-// what a session without the current legal versions does, and what the account actions do
-// around a running pass. The engine is replaced by a recorder; its own tests cover the pass.
+// what a session without the current legal versions does, what the account actions do around a
+// running pass, and when the live channel is joined and what its nudges start. The engine, the
+// live channel and the network are replaced by recorders; their own tests cover them.
 import type { Session, User } from '@supabase/supabase-js';
 
 import { createTrip, updateTrip } from '@/data/trips';
 import type { AppDatabase } from '@/db/database';
 import { LEGAL_VERSIONS } from '@/db/constants';
 import { openTestDatabase } from '@/db/testDatabase';
+import { networkSwitch } from '@/platform/networkSwitch';
 import type { BackendClient } from './client';
 import {
+  LIVE_NUDGE_DELAY_MS,
   SYNC_DEBOUNCE_MS,
   SYNC_INTERVAL_MS,
   SyncController,
@@ -19,6 +22,7 @@ import {
 import { wipeLocalData } from './account';
 import { pendingCount, recordRefused } from './engine';
 import type { SyncResult } from './engine';
+import type { LiveSubscriber, LiveUpdates } from './live';
 import { rememberAccount } from './phoneAccount';
 
 const ACCEPTED = {
@@ -27,9 +31,9 @@ const ACCEPTED = {
   terms_version: LEGAL_VERSIONS.terms,
 };
 
-function userWith(metadata: Record<string, unknown>): User {
+function userWith(metadata: Record<string, unknown>, id = 'user-1'): User {
   return {
-    id: 'user-1',
+    id,
     email: 'camille@example.com',
     user_metadata: metadata,
     app_metadata: {},
@@ -104,6 +108,39 @@ function fakeAppState(): AppStateSource & { set(state: string): void } {
   return source;
 }
 
+interface LiveJoin {
+  userId: string;
+  subscriber: LiveSubscriber;
+  left: boolean;
+}
+
+/** The live channel, recording every join; the test plays the server's part. */
+function fakeLive() {
+  const joins: LiveJoin[] = [];
+  const live: LiveUpdates = {
+    join(userId, subscriber) {
+      const join: LiveJoin = { userId, subscriber, left: false };
+      joins.push(join);
+      return { leave: () => void (join.left = true) };
+    },
+  };
+  /** The channel being kept joined; fails the test when there is none or more than one. */
+  const open = (): LiveJoin => {
+    const opened = joins.filter((join) => !join.left);
+    if (opened.length !== 1) throw new Error(`${opened.length} canaux ouverts`);
+    return opened[0]!;
+  };
+  return {
+    live,
+    joins,
+    open,
+    /** The users whose channel is kept joined. */
+    openUsers: () => joins.filter((join) => !join.left).map((join) => join.userId),
+    nudge: () => open().subscriber.changed(),
+    joined: () => open().subscriber.joined(),
+  };
+}
+
 interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
@@ -160,6 +197,7 @@ async function startController(
   const runSync = jest.fn<Promise<SyncResult>, unknown[]>(async () => NOTHING);
   const emitRemoteChanges = jest.fn();
   const resetCursors = jest.fn(async () => undefined);
+  const live = fakeLive();
   controller = new SyncController({
     db,
     client: backend.client,
@@ -167,11 +205,12 @@ async function startController(
     runSync,
     emitRemoteChanges,
     resetCursors,
+    live: live.live,
     ...options,
   });
   controller.start();
   await jest.advanceTimersByTimeAsync(0);
-  return { controller, backend, appState, runSync, emitRemoteChanges, resetCursors };
+  return { controller, backend, appState, runSync, emitRemoteChanges, resetCursors, live };
 }
 
 const signedIn = () => sessionOf(userWith(ACCEPTED));
@@ -626,6 +665,166 @@ describe('the phone’s account', () => {
     expect(emitRemoteChanges).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(0);
     expect(runSync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the live channel', () => {
+  it('is joined at sign-in with the session’s token, and its first join adds no pass', async () => {
+    const { live, runSync } = await startController(signedIn());
+    expect(live.openUsers()).toEqual(['user-1']);
+    expect(live.open().subscriber.accessToken()).toBe('token-1');
+    expect(runSync).toHaveBeenCalledTimes(1);
+    live.joined();
+    await jest.advanceTimersByTimeAsync(SYNC_INTERVAL_MS - 1);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['one nudge', [0]],
+    ['a burst of nudges', [0, 100, 250, 400, 499]],
+  ])('%s leads to one pass, LIVE_NUDGE_DELAY_MS after the first', async (_case, offsets) => {
+    const { live, runSync } = await startController(signedIn());
+    live.joined();
+    runSync.mockClear();
+    let elapsed = 0;
+    for (const offset of offsets) {
+      await jest.advanceTimersByTimeAsync(offset - elapsed);
+      elapsed = offset;
+      live.nudge();
+    }
+    await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS - 1 - elapsed);
+    expect(runSync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS * 4);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a nudge during a pass makes that pass run once more, and only once', async () => {
+    const running = deferred<SyncResult>();
+    const { live, runSync, controller } = await startController(signedIn());
+    live.joined();
+    runSync.mockClear();
+    runSync.mockReturnValueOnce(running.promise);
+    const pass = controller.syncNow();
+    live.nudge();
+    live.nudge();
+    await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    running.resolve(NOTHING);
+    expect(await pass).toBe(true);
+    expect(runSync).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS * 4);
+    expect(runSync).toHaveBeenCalledTimes(2);
+  });
+
+  it('each join after an outage runs a pass at once: the nudges sent meanwhile are lost', async () => {
+    const { live, runSync } = await startController(signedIn());
+    live.joined();
+    runSync.mockClear();
+    live.joined();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    live.joined();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(2);
+  });
+
+  it('is left in the background, with a waiting nudge, and joined again in the foreground', async () => {
+    const { live, runSync, appState } = await startController(signedIn());
+    live.joined();
+    const before = live.open();
+    runSync.mockClear();
+    live.nudge();
+    appState.set('background');
+    expect(before.left).toBe(true);
+    expect(live.openUsers()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS * 2);
+    // A nudge heard late on the old channel starts nothing.
+    before.subscriber.changed();
+    before.subscriber.joined();
+    await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS * 2);
+    expect(runSync).not.toHaveBeenCalled();
+
+    appState.set('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(live.openUsers()).toEqual(['user-1']);
+    expect(live.joins).toHaveLength(2);
+    // The return to the foreground runs its pass; the join that goes with it adds none.
+    expect(runSync).toHaveBeenCalledTimes(1);
+    live.joined();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refreshed token of the same user keeps the channel', 'user-1', 1],
+    ['another account gets a channel of its own', 'user-2', 2],
+  ])('%s', async (_case, userId, joins) => {
+    const { live, backend } = await startController(signedIn());
+    live.joined();
+    backend.emit('TOKEN_REFRESHED', sessionOf(userWith(ACCEPTED, userId), 'token-2'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(live.joins).toHaveLength(joins);
+    expect(live.openUsers()).toEqual([userId]);
+    expect(live.open().subscriber.accessToken()).toBe('token-2');
+  });
+
+  it('is not joined before the current documents are accepted, and joined once they are', async () => {
+    const recordLegalAcceptance = jest.fn(async () => undefined);
+    const { live, backend, controller } = await startController(
+      sessionOf(userWith({ display_name: 'Camille' })),
+      { recordLegalAcceptance },
+    );
+    expect(live.joins).toEqual([]);
+    backend.auth.user = userWith(ACCEPTED);
+    await controller.acceptLegal();
+    expect(live.openUsers()).toEqual(['user-1']);
+  });
+
+  it.each([
+    ['sign-out', (controller: SyncController) => controller.signOut()],
+    ['account deletion', (controller: SyncController) => controller.deleteAccount()],
+    ['the controller’s end', async (controller: SyncController) => controller.stop()],
+  ])('is left at %s', async (_case, end) => {
+    const deleteMyAccount = jest.fn(async () => undefined);
+    const { live, controller } = await startController(signedIn(), { deleteMyAccount });
+    live.joined();
+    await end(controller);
+    expect(live.openUsers()).toEqual([]);
+    expect(live.joins).toHaveLength(1);
+  });
+});
+
+describe('the network', () => {
+  it('is published, and its return runs a pass at once in the foreground only', async () => {
+    const network = networkSwitch(false);
+    const { controller, runSync, appState } = await startController(signedIn(), { network });
+    expect(controller.getState().online).toBe(false);
+    runSync.mockClear();
+
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.getState().online).toBe(true);
+    expect(runSync).toHaveBeenCalledTimes(1);
+
+    network.set(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.getState().online).toBe(false);
+    expect(runSync).toHaveBeenCalledTimes(1);
+
+    appState.set('background');
+    network.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('is no longer listened to once the controller ends', async () => {
+    const network = networkSwitch();
+    const { controller } = await startController(signedIn(), { network });
+    expect(network.listeners).toBe(1);
+    controller.stop();
+    expect(network.listeners).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Session, User } from '@supabase/supabase-js';
 
 import type { Database, Subscription } from '@/db/database';
 import { logWarn } from '@/log';
+import type { NetworkSource } from '@/platform/networkTypes';
 import {
   deleteMyAccount as deleteMyAccountOnBackend,
   discardOthersWork,
@@ -19,12 +20,20 @@ import {
   runSync as runSyncPass,
   type SyncResult,
 } from './engine';
+import { createLiveUpdates, type LiveMembership, type LiveUpdates } from './live';
 import { phoneAccount, rememberAccount, unsentWork } from './phoneAccount';
 
 /** A burst of edits leads to one pass, this long after the last one. */
 export const SYNC_DEBOUNCE_MS = 3000;
 /** While the app is in the foreground, a pass runs at least this often. */
 export const SYNC_INTERVAL_MS = 120000;
+/**
+ * A nudge of the live channel leads to a pass this long after it. Another phone's pass sends
+ * its changes table by table, and every one of those writes nudges: waiting half a second takes
+ * them in one pass, and the change is still on screen within about a second. Nudges heard while
+ * waiting change nothing; one heard during the pass makes it run once more.
+ */
+export const LIVE_NUDGE_DELAY_MS = 500;
 
 export type SyncStatus = 'disabled' | 'signedOut' | 'idle' | 'syncing' | 'error';
 
@@ -63,7 +72,7 @@ export interface SyncSnapshot {
   phoneAccountId: string | null;
   /** The session user accepted the current legal documents. */
   legalAccepted: boolean;
-  /** The network layer's last word on the connection; true when it has not said. */
+  /** The device has a network, as the network layer last said; true while it is unknown. */
   online: boolean;
 }
 
@@ -118,6 +127,20 @@ export interface SyncControllerOptions {
   /** Tells open screens that remote rows arrived (the app's `emitRemoteChanges`). */
   emitRemoteChanges: () => void;
   now?: () => Date;
+  /** The device's network; without one, the phone counts as online. */
+  network?: NetworkSource;
+  /** The account's live channel: the client's own when absent, none when null. */
+  live?: LiveUpdates | null;
+}
+
+/** The live channel of one account, from the moment it is asked for until it is left. */
+interface Membership {
+  userId: string;
+  handle: LiveMembership | null;
+  /** How many times it became joined. */
+  joins: number;
+  /** `iterations` when it was asked for. */
+  startedAt: number;
 }
 
 type PassStatus = 'idle' | 'syncing' | 'error';
@@ -158,6 +181,8 @@ export class SyncController implements SyncActions {
   >;
   private readonly emitRemoteChanges: () => void;
   private readonly now: () => Date;
+  private readonly network: NetworkSource | null;
+  private readonly live: LiveUpdates | null;
 
   private session: Session | null = null;
   private passStatus: PassStatus = 'idle';
@@ -169,6 +194,7 @@ export class SyncController implements SyncActions {
   /** Rows refused and photos not uploaded by the last completed pass, still to be sent. */
   private unsent = 0;
   private refused = 0;
+  private online: boolean;
 
   /** The pass in progress, whose outcome every request made meanwhile shares. */
   private inFlight: Promise<boolean> | null = null;
@@ -184,6 +210,12 @@ export class SyncController implements SyncActions {
   private readonly sessionTimers = new Set<ReturnType<typeof setTimeout>>();
   private running = false;
 
+  /** The live channel while it is wanted; it follows the user, not the session record. */
+  private membership: Membership | null = null;
+  private nudgeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Iterations of `runSync` started so far, to tell whether one started after a join did. */
+  private iterations = 0;
+
   private snapshot: SyncState;
   private readonly listeners = new Set<() => void>();
 
@@ -197,6 +229,14 @@ export class SyncController implements SyncActions {
     this.recordLegalAcceptance = options.recordLegalAcceptance ?? recordLegalAcceptanceOnBackend;
     this.emitRemoteChanges = options.emitRemoteChanges;
     this.now = options.now ?? (() => new Date());
+    this.network = options.network ?? null;
+    this.online = this.network?.isOnline() ?? true;
+    this.live =
+      options.live !== undefined
+        ? options.live
+        : options.client
+          ? createLiveUpdates(options.client)
+          : null;
     this.snapshot = this.build();
   }
 
@@ -321,11 +361,23 @@ export class SyncController implements SyncActions {
     if (session) this.setSession({ ...session, user });
   }
 
-  /** Reads the stored session and follows the client's authentication events. */
+  /**
+   * Follows the app's foreground state and the device's network, reads the stored session and
+   * follows the client's authentication events.
+   */
   start(): void {
     if (this.running) return;
     this.running = true;
     void this.refreshPending();
+    const foreground = this.appState.addEventListener('change', (state) =>
+      this.foregroundChanged(state),
+    );
+    this.started.push(() => foreground.remove());
+    if (this.network) {
+      this.online = this.network.isOnline();
+      const network = this.network.addListener((online) => this.networkChanged(online));
+      this.started.push(() => network.remove());
+    }
     const client = this.client;
     if (!client) return;
     const { data } = client.auth.onAuthStateChange((_event, session) => {
@@ -350,11 +402,16 @@ export class SyncController implements SyncActions {
     );
   }
 
-  /** Ends every subscription and trigger; the controller publishes nothing more. */
-  stop(): void {
+  /**
+   * Ends every subscription and trigger; the controller publishes nothing more. Resolves once the
+   * pass in progress, if any, has ended: nothing of the controller touches the database after.
+   */
+  stop(): Promise<void> {
     this.running = false;
+    this.leaveLive();
     this.stopTriggers();
     for (const end of this.started.splice(0)) end();
+    return this.passEnded();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -371,6 +428,7 @@ export class SyncController implements SyncActions {
     try {
       do {
         this.rerun = false;
+        this.iterations += 1;
         // A name given during the pass (the sign-in's name step) reaches the next iteration.
         const user = this.session?.user.id === session.user.id ? this.session.user : session.user;
         const result = await this.runSync(this.db, client, user.id, displayNameOf(user));
@@ -445,18 +503,100 @@ export class SyncController implements SyncActions {
       this.passStatus = 'idle';
     }
     this.publish();
-    if (session && this.client) this.startTriggers(this.client);
+    // Before the triggers: the join is then asked for before the pass that goes with it starts.
+    this.followLive();
+    if (session && this.client) this.startTriggers();
   }
 
-  private startTriggers(client: BackendClient): void {
-    const foreground = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') {
-        void client.auth.startAutoRefresh();
-        void this.syncNow();
-      } else {
-        void client.auth.stopAutoRefresh();
-      }
+  /** Coming to the foreground: the channel is joined again and a pass runs; leaving it: left. */
+  private foregroundChanged(state: string): void {
+    this.followLive();
+    const client = this.client;
+    if (!client || !this.session) return;
+    if (state === 'active') {
+      void client.auth.startAutoRefresh();
+      void this.syncNow();
+    } else {
+      void client.auth.stopAutoRefresh();
+    }
+  }
+
+  private networkChanged(online: boolean): void {
+    const cameBack = online && !this.online;
+    this.online = online;
+    this.publish();
+    // What waited for the network goes now rather than at the next tick. In the background,
+    // the return to the foreground runs that pass.
+    if (cameBack && this.appState.currentState === 'active') void this.syncNow();
+  }
+
+  /**
+   * Joins the live channel of the session user while a pass may run for them and the app is in
+   * the foreground, and leaves it otherwise. A new session record of the same user (a refreshed
+   * token, new metadata) keeps the channel: the client gives realtime-js the new token itself.
+   */
+  private followLive(): void {
+    const live = this.live;
+    const session = this.session;
+    const wanted =
+      live &&
+      this.running &&
+      this.client &&
+      session &&
+      hasAcceptedCurrentLegal(session.user.user_metadata) &&
+      this.appState.currentState === 'active'
+        ? session.user.id
+        : null;
+    if ((this.membership?.userId ?? null) === wanted) return;
+    this.leaveLive();
+    if (!live || !wanted) return;
+    const membership: Membership = {
+      userId: wanted,
+      handle: null,
+      joins: 0,
+      startedAt: this.iterations,
+    };
+    this.membership = membership;
+    membership.handle = live.join(wanted, {
+      accessToken: () => (this.session?.user.id === wanted ? this.session.access_token : null),
+      changed: () => {
+        if (this.membership === membership) this.nudged();
+      },
+      joined: () => {
+        if (this.membership === membership) this.joined(membership);
+      },
     });
+  }
+
+  private leaveLive(): void {
+    const membership = this.membership;
+    this.membership = null;
+    membership?.handle?.leave();
+    if (this.nudgeTimer) clearTimeout(this.nudgeTimer);
+    this.nudgeTimer = null;
+  }
+
+  /** A burst of nudges leads to one pass, `LIVE_NUDGE_DELAY_MS` after the first. */
+  private nudged(): void {
+    if (this.nudgeTimer) return;
+    this.nudgeTimer = setTimeout(() => {
+      this.nudgeTimer = null;
+      void this.syncNow();
+    }, LIVE_NUDGE_DELAY_MS);
+  }
+
+  /**
+   * Nudges sent while the channel was not joined are lost: a pass catches up with them. At the
+   * first join, a pass that started since the join was asked for (the one of the sign-in or of
+   * the return to the foreground) already does.
+   */
+  private joined(membership: Membership): void {
+    membership.joins += 1;
+    if (membership.joins === 1 && this.iterations > membership.startedAt) return;
+    void this.syncNow();
+  }
+
+  private startTriggers(): void {
     const outbox: Subscription = this.db.addChangeListener(({ tableName }) => {
       if (tableName !== 'sync_outbox') return;
       if (this.debounceTimer) clearTimeout(this.debounceTimer);
@@ -471,7 +611,6 @@ export class SyncController implements SyncActions {
       if (this.appState.currentState === 'active') void this.syncNow();
     }, SYNC_INTERVAL_MS);
     this.triggers = [
-      () => foreground.remove(),
       () => outbox.remove(),
       () => clearInterval(interval),
       () => {
@@ -504,7 +643,7 @@ export class SyncController implements SyncActions {
       userId: session?.user.id ?? null,
       phoneAccountId: session?.user.id ?? this.phoneAccountId,
       legalAccepted: hasAcceptedCurrentLegal(session?.user.user_metadata),
-      online: true,
+      online: this.online,
       syncNow: this.syncNow,
       resync: this.resync,
       signOut: this.signOut,

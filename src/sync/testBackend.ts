@@ -4,13 +4,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+
 import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
 
 export interface TestBackend {
   url: string;
   publishableKey: string;
-  /** A new client with a session store of its own: one phone. */
-  client(options?: { fetch?: typeof fetch }): BackendClient;
+  /**
+   * A new client with a session store of its own: one phone. `webSocket` lets it open the live
+   * channel (Node 20 has no WebSocket of its own: `ws`'s).
+   */
+  client(options?: { fetch?: typeof fetch; webSocket?: WebSocketLikeConstructor }): BackendClient;
   /** Signs the client in with a one-time code; returns the account's id. */
   signIn(client: BackendClient, email: string): Promise<string>;
   stop(): Promise<void>;
@@ -144,6 +149,7 @@ export async function startTestBackend(): Promise<TestBackend> {
       createBackendClient(url, publishableKey, {
         storage: memorySessionStorage(),
         fetch: options.fetch ?? nodeFetch,
+        webSocket: options.webSocket,
       }),
     async signIn(client, email) {
       const asked = await client.auth.signInWithOtp({ email });

@@ -2,6 +2,8 @@
 // lives as long as the test file, and every phone's database is closed after its test.
 import { randomUUID } from 'node:crypto';
 
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+
 import type { AppDatabase } from '@/db/database';
 import { openTestDatabase } from '@/db/testDatabase';
 import type { BackendClient } from '@/sync/client';
@@ -83,16 +85,17 @@ export interface Phone {
 
 /**
  * Call at the top of a test file, after `backendPerFile`: new databases and signed-in phones,
- * each closed after the running test. A phone's account is named after `name`, or its label.
+ * each closed after the running test. A phone's account is named after `name`, or its label;
+ * a phone given a `webSocket` can open the live channel.
  */
 export function phonesPerTest(backend: TestBackend) {
   const newDatabase = databasesPerTest();
   async function newPhone(
     label: string,
-    options: { name?: string; fetch?: typeof fetch } = {},
+    options: { name?: string; fetch?: typeof fetch; webSocket?: WebSocketLikeConstructor } = {},
   ): Promise<Phone> {
     const db = await newDatabase();
-    const client = backend.client({ fetch: options.fetch });
+    const client = backend.client({ fetch: options.fetch, webSocket: options.webSocket });
     const userId = await backend.signIn(client, testAddress(options.name ?? label));
     return { label, db, client, userId };
   }
