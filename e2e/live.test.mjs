@@ -26,12 +26,17 @@ const shot = (page, name) =>
 /** A frame of the backend's realtime protocol that carries the nudge "changed". */
 const isNudge = (frame) => frame.includes('"broadcast"') && frame.includes('"changed"');
 
-/** Opens the planning module `label` of the trip from its overview. */
-async function openModule(page, label) {
-  await page.getByRole('tab', { name: /Trips/ }).click();
-  await page.getByText(/^Participants \(\d\)$/).waitFor();
-  await button(page, label).click();
+/** Opens the trip's screen at `screen` ('' for the overview) as a link would, and waits for it. */
+async function openTrip(page, tripId, screen, shown) {
+  await page.goto(`${origin}/${tripId}${screen ? `/${screen}` : ''}`);
+  await shown(page).waitFor();
 }
+
+const OVERVIEW = (page) => page.getByText(/^Participants \(\d\)$/);
+const NO_GEAR = (page) => button(page, 'Start from the suggested list');
+const MEALS = (page) => button(page, '＋ Add a meal').first();
+const EXPENSES = (page) => button(page, '＋ Add an expense');
+const TRAVEL = (page) => button(page, '＋ Add a meetup');
 
 /** Adds a meetup called `name` from the travel screen, and waits until it is listed there. */
 async function addMeetup(page, name) {
@@ -65,6 +70,7 @@ test(
     const step = (name, run) => withArtifacts(name, phones, run);
     try {
       let link;
+      let tripId;
       await step('Alex makes the trip and invites Bea', async () => {
         await signIn(A, backend, 'alex.live@example.com', 'Alex');
         await A.getByText(/^✓ Up to date · /).waitFor();
@@ -73,6 +79,7 @@ test(
         await A.getByLabel('Trip name', { exact: true }).fill(TRIP);
         await button(A, 'Save').click();
         await text(A, `⛺ ${TRIP}`).waitFor();
+        tripId = new URL(A.url()).pathname.slice(1);
         await A.getByLabel('Add a participant', { exact: true }).fill('Bea');
         await button(A, 'Add').click();
         await text(A, 'Participants (2)').waitFor();
@@ -103,9 +110,8 @@ test(
       });
 
       await step('gear: Alex makes the list, Bea sees it; Bea ticks, Alex sees it', async () => {
-        await openModule(A, '🎒 Gear');
-        await openModule(B, '🎒 Gear');
-        await button(B, 'Start from the suggested list').waitFor();
+        await openTrip(A, tripId, 'gear', NO_GEAR);
+        await openTrip(B, tripId, 'gear', NO_GEAR);
         await seenWithoutAction(
           bea,
           async () => {
@@ -126,8 +132,8 @@ test(
       });
 
       await step('meals: Alex plans a meal, Bea sees it', async () => {
-        await openModule(B, '🍳 Meals');
-        await openModule(A, '🍳 Meals');
+        await openTrip(B, tripId, 'meals', MEALS);
+        await openTrip(A, tripId, 'meals', MEALS);
         await seenWithoutAction(
           bea,
           async () => {
@@ -141,8 +147,8 @@ test(
       });
 
       await step('expenses: Bea adds one, Alex sees it; she deletes it, it goes', async () => {
-        await openModule(A, '💵 Expenses');
-        await openModule(B, '💵 Expenses');
+        await openTrip(A, tripId, 'expenses', EXPENSES);
+        await openTrip(B, tripId, 'expenses', EXPENSES);
         await seenWithoutAction(
           alex,
           async () => {
@@ -184,8 +190,8 @@ test(
       });
 
       await step('travel: Alex adds a meetup, Bea sees it', async () => {
-        await openModule(B, '🗺️ Travel');
-        await openModule(A, '🗺️ Travel');
+        await openTrip(B, tripId, 'travel', TRAVEL);
+        await openTrip(A, tripId, 'travel', TRAVEL);
         await seenWithoutAction(
           bea,
           () => addMeetup(A, 'Put-in at Saint-Michel'),
@@ -194,7 +200,7 @@ test(
       });
 
       await step('offline: Bea misses a change, then catches up by herself', async () => {
-        await B.getByRole('tab', { name: /Trips/ }).click();
+        await openTrip(B, tripId, '', OVERVIEW);
         await text(B, '1 meetup').waitFor();
         await bea.context.setOffline(true);
         const restoreHttp = bea.network.refuse(() => true);
@@ -216,8 +222,7 @@ test(
       });
 
       await step('removal: Alex removes Bea, who is told so', async () => {
-        await A.getByRole('tab', { name: /Trips/ }).click();
-        await text(A, 'Participants (2)').waitFor();
+        await openTrip(A, tripId, '', OVERVIEW);
         await button(A, 'Remove').click();
         const removing = A.getByRole('alertdialog', { name: 'Remove Bea from the trip?' });
         await removing.getByRole('button', { name: 'Remove', exact: true }).click();
