@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
 
 import { PROJECT_ROOT, exportWeb } from '../scripts/web.mjs';
 
@@ -183,8 +184,10 @@ export async function routeToBackend(context, backendUrl) {
     // the end of a story) can no longer be answered; that is no failure of the story.
     await route.fulfill({ response }).catch(() => undefined);
   });
+  const live = await relayLiveChanges(context, backendUrl);
   return {
     requests,
+    live,
     /**
      * Resolves at the next request that `test` accepts, from now on: what shows that the app
      * has sent something, whenever a busy machine gets to it.
@@ -209,6 +212,93 @@ export async function routeToBackend(context, backendUrl) {
     garble(test) {
       garbling = test;
       return () => (garbling = null);
+    },
+  };
+}
+
+/** Close codes that a peer may send: the others (1005, 1006, 1015) only describe a closure. */
+const sendableCloseCode = (code) =>
+  code === 1000 || (code >= 1001 && code <= 1014 && code !== 1005 && code !== 1006) || code >= 3000
+    ? code
+    : 1001;
+
+/**
+ * Relays the context's realtime websockets for BACKEND_ORIGIN to the backend at `backendUrl`,
+ * both ways, and records the frames that the backend sent (`received`). `drop()` closes every
+ * open one as a lost network would; `refuse()` closes each new one at once until the returned
+ * function is called; `next(test)` resolves at the next frame from the backend that `test`
+ * accepts (its text).
+ */
+async function relayLiveChanges(context, backendUrl) {
+  const open = new Set();
+  const received = [];
+  const awaited = new Set();
+  let refusing = false;
+  const upstreamBase = backendUrl.replace(/^http/, 'ws');
+  await context.routeWebSocket(
+    (url) => url.origin.replace(/^ws/, 'http') === BACKEND_ORIGIN,
+    (route) => {
+      if (refusing) {
+        void route.close({ code: 1001, reason: 'refused' }).catch(() => undefined);
+        return;
+      }
+      const url = new URL(route.url());
+      const upstream = new WebSocket(`${upstreamBase}${url.pathname}${url.search}`);
+      const waiting = [];
+      const relay = { route, upstream };
+      open.add(relay);
+      route.onMessage((message) => {
+        if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+        else if (upstream.readyState === WebSocket.CONNECTING) waiting.push(message);
+      });
+      route.onClose((code, reason) => {
+        open.delete(relay);
+        upstream.close(sendableCloseCode(code ?? 1000), reason);
+      });
+      upstream.on('open', () => {
+        for (const message of waiting.splice(0)) upstream.send(message);
+      });
+      upstream.on('message', (data, isBinary) => {
+        const message = isBinary ? data : data.toString();
+        if (!isBinary) {
+          received.push(message);
+          for (const waiter of awaited) {
+            if (waiter.test(message)) {
+              awaited.delete(waiter);
+              waiter.resolve(message);
+            }
+          }
+        }
+        route.send(message);
+      });
+      upstream.on('close', (code, reason) => {
+        open.delete(relay);
+        void route
+          .close({ code: sendableCloseCode(code), reason: reason.toString() })
+          .catch(() => undefined);
+      });
+      // The backend is down: the page meets a socket that closes, as it would.
+      upstream.on('error', () => undefined);
+    },
+  );
+  return {
+    received,
+    next(test) {
+      return new Promise((resolve) => awaited.add({ test, resolve }));
+    },
+    async drop() {
+      await Promise.all(
+        [...open].map(async ({ route, upstream }) => {
+          open.delete({ route, upstream });
+          upstream.terminate();
+          await route.close({ code: 1001, reason: 'network lost' }).catch(() => undefined);
+        }),
+      );
+      open.clear();
+    },
+    refuse() {
+      refusing = true;
+      return () => (refusing = false);
     },
   };
 }
