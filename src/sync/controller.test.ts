@@ -14,6 +14,7 @@ import type { BackendClient } from './client';
 import {
   LIVE_NUDGE_DELAY_MS,
   SYNC_DEBOUNCE_MS,
+  SYNC_LIVE_DEBOUNCE_MS,
   SYNC_INTERVAL_MS,
   SyncController,
   type AppStateSource,
@@ -681,7 +682,10 @@ describe('the live channel', () => {
 
   it.each([
     ['one nudge', [0]],
-    ['a burst of nudges', [0, 100, 250, 400, 499]],
+    [
+      'a burst of nudges',
+      [0, 0.2, 0.5, 0.8, 1].map((part) => Math.round(part * (LIVE_NUDGE_DELAY_MS - 1))),
+    ],
   ])('%s leads to one pass, LIVE_NUDGE_DELAY_MS after the first', async (_case, offsets) => {
     const { live, runSync } = await startController(signedIn());
     live.joined();
@@ -697,6 +701,34 @@ describe('the live channel', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(runSync).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(LIVE_NUDGE_DELAY_MS * 4);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('while joined, a burst of edits is sent SYNC_LIVE_DEBOUNCE_MS after the last one', async () => {
+    const { live, runSync } = await startController(signedIn());
+    const tripId = await createTrip(db, {
+      name: 'Lac',
+      activity: 'hiking',
+      startDate: '2026-07-01',
+      nights: 2,
+    });
+    await jest.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
+    live.joined();
+    runSync.mockClear();
+    for (const name of ['Lac 1', 'Lac 2', 'Lac 3']) {
+      await updateTrip(db, tripId, {
+        name,
+        activity: 'hiking',
+        startDate: '2026-07-01',
+        nights: 2,
+      });
+      await jest.advanceTimersByTimeAsync(SYNC_LIVE_DEBOUNCE_MS / 2);
+    }
+    await jest.advanceTimersByTimeAsync(SYNC_LIVE_DEBOUNCE_MS / 2 - 1);
+    expect(runSync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS * 2);
     expect(runSync).toHaveBeenCalledTimes(1);
   });
 

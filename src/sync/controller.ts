@@ -28,12 +28,20 @@ export const SYNC_DEBOUNCE_MS = 3000;
 /** While the app is in the foreground, a pass runs at least this often. */
 export const SYNC_INTERVAL_MS = 120000;
 /**
- * A nudge of the live channel leads to a pass this long after it. Another phone's pass sends
- * its changes table by table, and every one of those writes nudges: waiting half a second takes
- * them in one pass, and the change is still on screen within about a second. Nudges heard while
- * waiting change nothing; one heard during the pass makes it run once more.
+ * While the live channel is joined, a burst of edits is sent this long after the last one
+ * instead: the other members' phones are listening and show a change as soon as it is sent, so
+ * it no longer waits for a pass that nobody would see sooner. A save writes all its rows in one
+ * transaction, which this still takes whole, as it takes a few quick taps.
  */
-export const LIVE_NUDGE_DELAY_MS = 500;
+export const SYNC_LIVE_DEBOUNCE_MS = 300;
+/**
+ * A nudge of the live channel leads to a pass this long after it. Another phone's pass sends
+ * its changes table by table, and every one of those writes nudges: a quarter of a second takes
+ * a save's tables (an expense and its shares, a vehicle and its seats) in one pass, and the
+ * change is on screen within about a second. Nudges heard while waiting change nothing; one
+ * heard during the pass makes it run once more.
+ */
+export const LIVE_NUDGE_DELAY_MS = 250;
 
 export type SyncStatus = 'disabled' | 'signedOut' | 'idle' | 'syncing' | 'error';
 
@@ -600,10 +608,14 @@ export class SyncController implements SyncActions {
     const outbox: Subscription = this.db.addChangeListener(({ tableName }) => {
       if (tableName !== 'sync_outbox') return;
       if (this.debounceTimer) clearTimeout(this.debounceTimer);
-      this.debounceTimer = setTimeout(() => {
-        this.debounceTimer = null;
-        void this.syncNow();
-      }, SYNC_DEBOUNCE_MS);
+      const live = (this.membership?.joins ?? 0) > 0;
+      this.debounceTimer = setTimeout(
+        () => {
+          this.debounceTimer = null;
+          void this.syncNow();
+        },
+        live ? SYNC_LIVE_DEBOUNCE_MS : SYNC_DEBOUNCE_MS,
+      );
       // The count on screen follows the outbox between passes too.
       if (!this.inFlight) void this.refreshPending();
     });
