@@ -1,10 +1,8 @@
 // `npm run bench:live`: how long a change saved on one member's phone takes to show on another
 // member's open screen, in two Chromium browsers against the local backend, the way the browser
 // stories run the app. Alex and Bea share a trip, both on its overview; in each trial Alex adds a
-// participant, and the time runs from the tap on "Add" to the name on Bea's screen. Nothing here
-// asserts a figure.
-import { performance } from 'node:perf_hooks';
-
+// participant, and the time runs from the tap on "Add" to the name on Bea's screen (both read
+// from the machine's one clock). Nothing here asserts a figure.
 import { closeOpenBrowsers, closeServer, serveDist } from '../e2e/browser.mjs';
 import { exportBackendBuild, startBackend, stopBackends } from '../e2e/backend.mjs';
 import { button, openPhone, signIn, text } from '../e2e/phone.mjs';
@@ -59,10 +57,23 @@ async function main() {
       await A.getByText(/^Synced at /).waitFor();
       await B.getByText(/^Synced at /).waitFor();
       await A.getByLabel('Add a participant', { exact: true }).fill(name);
-      const tapped = performance.now();
+      // Bea's page notes the moment the name is drawn; Playwright's own waits poll every half
+      // second, too coarse for this.
+      await B.evaluate((awaited) => {
+        window.benchSeen = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.body.innerText.includes(awaited)) return;
+            observer.disconnect();
+            resolve(Date.now());
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+      }, name);
+      const tapped = Date.now();
       await button(A, 'Add').click();
+      const seen = await B.evaluate(() => window.benchSeen);
       await text(B, name).waitFor();
-      times.push(performance.now() - tapped);
+      times.push(seen - tapped);
       print(`  essai ${trial} : ${times.at(-1).toFixed(0)} ms`);
     }
     const format = (value) => `${value.toFixed(0)} ms`;
