@@ -288,11 +288,12 @@ function freePort() {
 
 /**
  * A PostgreSQL server for one test file: the one of DATABASE_URL when set, otherwise a new
- * cluster in a temporary folder, listening on a unix socket only. initdb refuses to run as root,
- * so as root the cluster belongs to the `postgres` system account. Resolves to null, with the
- * reason, when no server can be had.
+ * cluster in a temporary folder, listening on a unix socket only, or also on 127.0.0.1 with
+ * `tcp` (for a client that takes no socket folder, such as the platform's command-line tool).
+ * initdb refuses to run as root, so as root the cluster belongs to the `postgres` system account.
+ * Resolves to null, with the reason, when no server can be had. `port` is the cluster's port.
  */
-export async function throwAwayPostgres() {
+export async function throwAwayPostgres({ tcp = false } = {}) {
   if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} };
   const bin = findPostgresBinDir();
   if (!bin)
@@ -350,7 +351,7 @@ export async function throwAwayPostgres() {
       '-t',
       PG_CTL_WAIT_SECONDS,
       '-o',
-      `-k ${dir} -p ${port} -c listen_addresses='' -c fsync=off`,
+      `-k ${dir} -p ${port} -c listen_addresses='${tcp ? '127.0.0.1' : ''}' -c fsync=off`,
       'start',
     ]);
   } catch (error) {
@@ -366,6 +367,7 @@ export async function throwAwayPostgres() {
   }
   return {
     url: `postgresql://postgres@/postgres?host=${encodeURIComponent(dir)}&port=${port}`,
+    port,
     async stop() {
       stopNow();
     },
