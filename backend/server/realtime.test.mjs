@@ -10,9 +10,9 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { rows } from '../testSupport.mjs';
 import { CLIENT_OPTIONS, startTestServer } from './testServer.mjs';
 
-const STAMP = '2026-07-01T12:00:00.000Z';
 const HOUR = 60 * 60 * 1000;
 
 /** @type {import('./testServer.mjs').TestServer} */
@@ -113,28 +113,8 @@ function listen(supabase, topicUser, config = { private: true }) {
 const nudgeAfter = (/** @type {{ nudges: Inbox<any> }} */ listener, since) =>
   listener.nudges.when(() => true, since + 1);
 
-/** @param {string} id */
-const savedList = (id) => ({
-  id,
-  name: 'Week-end',
-  created_at: STAMP,
-  updated_at: STAMP,
-  deleted_at: null,
-});
-
-/** @param {string} id @param {string} tripId */
-const meal = (id, tripId) => ({
-  id,
-  trip_id: tripId,
-  day_index: 0,
-  slot: 'dinner',
-  name: 'Chili',
-  cook_participant_id: null,
-  servings: 4,
-  created_at: STAMP,
-  updated_at: STAMP,
-  deleted_at: null,
-});
+const savedList = (/** @type {string} */ id) => rows.gearList(id);
+const meal = (/** @type {string} */ id, /** @type {string} */ tripId) => rows.meal(id, tripId);
 
 /**
  * @param {{ supabase: import('@supabase/supabase-js').SupabaseClient }} who
@@ -150,18 +130,7 @@ async function write(who, table, row) {
 async function sharedTrip() {
   const owner = await account('owner');
   const tripId = randomUUID();
-  await write(owner, 'trips', {
-    id: tripId,
-    name: 'Lac Wapizagonke',
-    activity: 'hiking',
-    start_date: '2026-07-10',
-    nights: 2,
-    notes: null,
-    travel_notes: null,
-    created_at: STAMP,
-    updated_at: STAMP,
-    deleted_at: null,
-  });
+  await write(owner, 'trips', rows.trip(tripId));
   const code = await owner.supabase.rpc('create_invite', { p_trip: tripId });
   assert.equal(code.error, null);
   const member = await account('member');
