@@ -452,6 +452,31 @@ describe('query count', () => {
     expect(queries).toHaveLength(2);
   });
 
+  it('reads a trip with more expenses than one statement can take parameters', async () => {
+    // SQLite takes at most 32,766 parameters in a statement: the shares are not looked up by
+    // every expense's id.
+    const count = 33_000;
+    await db.runAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO expenses (id, trip_id, kind, title, amount_cents, paid_by_participant_id,
+                             expense_date, category, created_at, updated_at)
+       SELECT 'e' || i, ?, 'expense', 'n° ' || i, 100, ?, '2026-07-10', 'groceries',
+              '2026-07-01T12:00:00.000Z', '2026-07-01T12:00:00.000Z' FROM n`,
+      [count, tripId, ana],
+    );
+    await db.runAsync(
+      `INSERT INTO expense_shares (id, expense_id, trip_id, participant_id, weight,
+                                   created_at, updated_at)
+       SELECT 's' || id, id, trip_id, ?, 1, created_at, updated_at FROM expenses WHERE trip_id = ?`,
+      [ben, tripId],
+    );
+    const listed = await listExpenses(db, tripId);
+    expect(listed).toHaveLength(count);
+    expect(listed.every((e) => e.shares.length === 1 && e.shares[0]!.participantId === ben)).toBe(
+      true,
+    );
+  });
+
   it('costs two queries to read one expense and one to miss it', async () => {
     const id = await saveExpense(db, tripId, null, input());
     const found = countingHandle(db);

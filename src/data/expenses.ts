@@ -97,9 +97,11 @@ async function loadExpenses(db: Database, filter: Filter): Promise<Expense[]> {
   const shareRows = await db.getAllAsync<ShareRow>(
     `SELECT s.expense_id, s.participant_id, s.weight
        FROM expense_shares s LEFT JOIN participants p ON p.id = s.participant_id
-      WHERE s.expense_id IN (${rows.map(() => '?').join(', ')}) AND s.deleted_at IS NULL
+      WHERE s.expense_id IN (SELECT id FROM expenses
+                              WHERE ${FILTER_COLUMNS[filter.by]} = ? AND deleted_at IS NULL)
+        AND s.deleted_at IS NULL
       ORDER BY p.id IS NULL, p.is_self DESC, p.created_at, s.participant_id, s.id`,
-    rows.map((row) => row.id),
+    [filter.value],
   );
   const sharesOf = new Map<string, ExpenseShare[]>(rows.map((row) => [row.id, []]));
   for (const share of shareRows) {

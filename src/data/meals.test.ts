@@ -118,6 +118,29 @@ describe('reading meals', () => {
     }
   });
 
+  it('reads a trip with more meals than one statement can take parameters', async () => {
+    // SQLite takes at most 32,766 parameters in a statement: the ingredients are not looked up
+    // by every meal's id.
+    const count = 33_000;
+    await db.runAsync(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO meals (id, trip_id, day_index, slot, name, created_at, updated_at)
+       SELECT 'm' || i, ?, 0, 'dinner', 'Repas ' || i,
+              '2026-07-01T12:00:00.000Z', '2026-07-01T12:00:00.000Z' FROM n`,
+      [count, TRIP],
+    );
+    await db.runAsync(
+      `INSERT INTO meal_ingredients (id, meal_id, trip_id, name, amount, unit, scaling,
+                                     created_at, updated_at)
+       SELECT 'i' || id, id, trip_id, 'Riz', 100, 'g', 'per_person', created_at, updated_at
+         FROM meals WHERE trip_id = ?`,
+      [TRIP],
+    );
+    const meals = await listMeals(db, TRIP);
+    expect(meals).toHaveLength(count);
+    expect(meals.every((m) => m.ingredients.length === 1)).toBe(true);
+  });
+
   it("lists the trip's live meals by day then creation, with their live ingredients", async () => {
     setNow(T1);
     const late = await saveMeal(db, TRIP, null, draft({ name: 'Jour 2', dayIndex: 2 }));

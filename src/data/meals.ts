@@ -71,9 +71,11 @@ async function loadMeals(db: Database, filter: MealFilter, value: string): Promi
   if (mealRows.length === 0) return [];
   const ingredientRows = await db.getAllAsync<IngredientRow>(
     `SELECT id, meal_id, name, amount, unit, scaling FROM meal_ingredients
-      WHERE meal_id IN (${placeholders(mealRows.length)}) AND deleted_at IS NULL
+      WHERE meal_id IN (SELECT id FROM meals
+                         WHERE ${MEAL_FILTERS[filter]} = ? AND deleted_at IS NULL)
+        AND deleted_at IS NULL
       ORDER BY sort_order ASC, created_at ASC`,
-    mealRows.map((row) => row.id),
+    [value],
   );
   const byMeal = new Map<string, Ingredient[]>();
   for (const row of ingredientRows) {
