@@ -10,28 +10,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import * as gearStore from '@/data/gear';
 import { listGearItems, listGearLists } from '@/data/gear';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
-import { setSetting } from '@/db/settings';
-import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 import { Colors } from '@/ui/theme';
 
 const db = databasePerTest();
-let alerts: AlertRecorder;
-
-beforeEach(async () => {
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
-});
-
-afterEach(async () => {
-  alerts.restore();
-  jest.restoreAllMocks();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-});
+const alerts = englishAppPerTest(db);
 
 const open = (initialUrl: string) => startApp(db, initialUrl);
 

@@ -11,30 +11,15 @@ import { deleteMeal, getMeal, listGroceryChecks, listMeals, saveMeal } from '@/d
 import type { MealDraft, NewIngredient } from '@/data/meals';
 import { addParticipant, createTrip, listParticipants, removeParticipant } from '@/data/trips';
 import type { AppDatabase, Database } from '@/db/database';
-import { setSetting } from '@/db/settings';
 import { groceryKey } from '@/domain/quantities';
 import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 import { emitRemoteChanges } from '@/ui/query';
 
 const db = databasePerTest();
-let alerts: AlertRecorder;
+const alerts = englishAppPerTest(db);
 let app: ReturnType<typeof renderRouter>;
-
-beforeEach(async () => {
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
-});
-
-afterEach(async () => {
-  alerts.restore();
-  jest.restoreAllMocks();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-});
 
 function startApp(initialUrl: string, handle: AppDatabase = db) {
   app = startWith(handle, initialUrl);
