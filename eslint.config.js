@@ -11,6 +11,13 @@ const rawComponents = {
       importNames: ['Text', 'TextInput', 'Pressable'],
       message: 'Use the kit (AppText, Input, Button, TextButton…) from @/ui/kit.',
     },
+    {
+      // One listener on the appearance feeds the whole app; in the browser each of these hooks
+      // adds a `matchMedia` listener of its own.
+      name: 'react-native',
+      importNames: ['useColorScheme'],
+      message: 'Use useTheme() or useColorSchemeName() from @/ui/theme.',
+    },
   ],
 };
 
