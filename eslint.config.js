@@ -43,6 +43,26 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The layers below the screens never reach up into them: the screens use the stores and sync,
+    // and hand down what these need (the sync provider's database and change announcer).
+    files: ['src/sync/**', 'src/db/**', 'src/data/**', 'src/domain/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...rawComponents,
+          patterns: [
+            {
+              group: ['@/ui', '@/ui/*', '@/routes', '@/routes/*', '**/ui/*', '**/routes/*'],
+              message: 'The lower layers do not import the screens: take it from the caller.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/log.ts'],
     rules: { 'no-console': 'off' },
   },

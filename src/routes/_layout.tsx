@@ -16,6 +16,7 @@ import { NewVersionPrompt } from '@/ui/NewVersionPrompt';
 import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
+import { emitRemoteChanges } from '@/ui/query';
 import { paletteFor, useColorSchemeName, useTheme } from '@/ui/theme';
 import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
@@ -32,7 +33,7 @@ export default function RootLayout() {
       <DatabaseOpener>
         {(db, settings) => (
           <LanguageProvider db={db} stored={settings ? settings.language : undefined}>
-            <SyncProvider>
+            <SyncProvider db={db} emitRemoteChanges={emitRemoteChanges}>
               <NavigationTheme>
                 <OnboardingProvider storedDone={settings ? settings.onboardingDone : undefined}>
                   <Tabs />
