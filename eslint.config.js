@@ -11,6 +11,13 @@ const rawComponents = {
       importNames: ['Text', 'TextInput', 'Pressable'],
       message: 'Use the kit (AppText, Input, Button, TextButton…) from @/ui/kit.',
     },
+    {
+      // One listener on the appearance feeds the whole app; in the browser each of these hooks
+      // adds a `matchMedia` listener of its own.
+      name: 'react-native',
+      importNames: ['useColorScheme'],
+      message: 'Use useTheme() or useColorSchemeName() from @/ui/theme.',
+    },
   ],
 };
 
@@ -34,6 +41,26 @@ module.exports = defineConfig([
     // layer are where the raw components live. The platform layer draws nothing.
     files: ['src/ui/kit/**', 'src/ui/intro/DrawnIntro.tsx', 'src/ui/hosts/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The layers below the screens never reach up into them: the screens use the stores and sync,
+    // and hand down what these need (the sync provider's database and change announcer).
+    files: ['src/sync/**', 'src/db/**', 'src/data/**', 'src/domain/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...rawComponents,
+          patterns: [
+            {
+              group: ['@/ui', '@/ui/*', '@/routes', '@/routes/*', '**/ui/*', '**/routes/*'],
+              message: 'The lower layers do not import the screens: take it from the caller.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/log.ts'],

@@ -51,19 +51,23 @@ function isolateEveryDevServerResponse() {
   Object.defineProperty(proto, '__tarnwickIsolated', { value: true });
 }
 
+// Development tools that a package loads only while developing, behind a `__DEV__` test the
+// bundler does not fold: a production build leaves them out.
+const DEV_ONLY = new Set(['expo/devtools']);
+
 // `npm run bench` alone sets TARNWICK_ROUTES_ROOT, to build a bare expo-router page with the
 // same setup: that page starts as expo-router's own entry does, without the app's early opening
 // of its database.
-if (process.env.TARNWICK_ROUTES_ROOT) {
-  const entry = path.join(__dirname, 'index.ts');
-  const previousResolve = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (context.originModulePath === entry && moduleName.endsWith('/db/openEarly')) {
-      return { type: 'empty' };
-    }
-    return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
-  };
-}
+const bareEntry = process.env.TARNWICK_ROUTES_ROOT ? path.join(__dirname, 'index.ts') : null;
+
+const previousResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  if (context.originModulePath === bareEntry && moduleName.endsWith('/db/openEarly')) {
+    return { type: 'empty' };
+  }
+  return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 const previousEnhance = config.server.enhanceMiddleware;
 // Called only when a dev server starts (`expo start`), never by `expo export`.

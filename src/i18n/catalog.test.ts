@@ -137,9 +137,9 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'info',
-    11,
+    12,
     `title, privacy, terms, governance, contact, contactSubject, noMailApp, versionOf,
-     hosting, noTracking, noContactEmail`,
+     hosting, noTracking, noContactEmail, documentUnavailable`,
   ],
   [
     'privacy',
@@ -319,8 +319,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 500 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(500);
+  it('holds 501 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(501);
   });
 });
 

@@ -531,6 +531,7 @@ export const en = {
     hosting: 'Your account data is hosted in Montréal (Québec).',
     noTracking: 'No ads, no trackers, no audience measurement.',
     noContactEmail: 'No contact address is set in this version of the app.',
+    documentUnavailable: 'This document could not be opened. Try again.',
   },
   privacy: {
     myData: 'My data',

@@ -545,6 +545,7 @@ export const fr: Catalog = {
     hosting: 'Les données de votre compte sont hébergées à Montréal (Québec).',
     noTracking: 'Aucune publicité, aucun traceur, aucune mesure d’audience.',
     noContactEmail: 'Aucune adresse de contact n’est configurée dans cette version de l’app.',
+    documentUnavailable: 'Ce document n’a pas pu être ouvert. Réessayez.',
   },
   privacy: {
     myData: 'Mes données',

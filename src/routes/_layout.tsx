@@ -3,7 +3,7 @@
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs as TabNavigator } from 'expo-router/js-tabs';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useColorScheme } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 // Loading the language layer sets up the translation service in the phone's language, so that
@@ -16,7 +16,8 @@ import { NewVersionPrompt } from '@/ui/NewVersionPrompt';
 import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
-import { paletteFor } from '@/ui/theme';
+import { emitRemoteChanges } from '@/ui/query';
+import { paletteFor, useColorSchemeName, useTheme } from '@/ui/theme';
 import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
 import { TabIcon, type SymbolName } from '@/ui/TabIcon';
@@ -32,7 +33,7 @@ export default function RootLayout() {
       <DatabaseOpener>
         {(db, settings) => (
           <LanguageProvider db={db} stored={settings ? settings.language : undefined}>
-            <SyncProvider>
+            <SyncProvider db={db} emitRemoteChanges={emitRemoteChanges}>
               <NavigationTheme>
                 <OnboardingProvider storedDone={settings ? settings.onboardingDone : undefined}>
                   <Tabs />
@@ -53,7 +54,7 @@ export default function RootLayout() {
 
 /** The navigator's own light or dark theme, in the app's palette; follows the phone. */
 function NavigationTheme({ children }: { children: ReactNode }) {
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const scheme = useColorSchemeName();
   const theme = useMemo<Theme>(() => {
     const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
     const palette = paletteFor(scheme);
@@ -80,7 +81,7 @@ function Tabs() {
   const { t } = useTranslation();
   useStartAddress();
   useWebPage();
-  const palette = paletteFor(useColorScheme());
+  const palette = useTheme();
   return (
     <TabNavigator
       screenOptions={{

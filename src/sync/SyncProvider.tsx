@@ -1,5 +1,6 @@
-// The sync controller in the screen tree: one controller for the app's whole run, inside the
-// database provider, publishing its state to every screen through `useSync`.
+// The sync controller in the screen tree: one controller for the app's whole run, publishing its
+// state to every screen through `useSync`. It is given the database and the way to tell the
+// screens of remote changes by the root, so that sync knows nothing of the screens above it.
 import {
   createContext,
   useContext,
@@ -10,9 +11,8 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import type { Database } from '@/db/database';
 import { deviceNetwork } from '@/platform/network';
-import { useDatabase } from '@/ui/DatabaseProvider';
-import { emitRemoteChanges } from '@/ui/query';
 import { getBackend, type BackendClient } from './client';
 import { SyncController, type SyncState } from './controller';
 
@@ -21,17 +21,22 @@ export type { SyncState, SyncStatus } from './controller';
 const SyncContext = createContext<SyncController | null>(null);
 
 /**
- * Wraps the app's screens, inside the database opener; lives for the whole run. `client`
- * replaces the app's own backend client (tests give one of their own; null means none).
+ * Wraps the app's screens, inside the database opener; lives for the whole run, on the `db` and
+ * `emitRemoteChanges` it was first given. `emitRemoteChanges` is called after each pass that
+ * applied remote rows (the screens' reload). `client` replaces the app's own backend client
+ * (tests give one of their own; null means none).
  */
 export function SyncProvider({
   children,
+  db,
+  emitRemoteChanges,
   client,
 }: {
   children: ReactNode;
+  db: Database;
+  emitRemoteChanges: () => void;
   client?: BackendClient | null;
 }) {
-  const db = useDatabase();
   const [controller] = useState(
     () =>
       new SyncController({

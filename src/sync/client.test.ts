@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { buildSettings } from '@/config/buildSettings';
-import { createBackendClient, getBackend, isSyncConfigured, memorySessionStorage } from './client';
+import { createBackendClient } from './backendClient';
+import { getBackend, isSyncConfigured, memorySessionStorage } from './client';
 import { startTestBackend, type TestBackend } from './testBackend';
 
 let backend: TestBackend;

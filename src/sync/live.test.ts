@@ -3,7 +3,8 @@
 // channel that the server closed is opened again without a tight loop, and that a leave lets
 // everything go before the next join. The exchange with a real server is tested against the
 // local backend.
-import { createBackendClient, type BackendClient } from './client';
+import { createBackendClient } from './backendClient';
+import type { BackendClient } from './client';
 import { LIVE_RETRY_DELAYS_MS, createLiveUpdates, type LiveSubscriber } from './live';
 
 type Status = 'SUBSCRIBED' | 'CHANNEL_ERROR' | 'TIMED_OUT' | 'CLOSED';

@@ -14,7 +14,8 @@ import {
   receiptFileName,
 } from '@/data/receipts';
 import { createTrip } from '@/data/trips';
-import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
+import { createBackendClient } from './backendClient';
+import { memorySessionStorage, type BackendClient } from './client';
 import { runSync } from './engine';
 import { deleteRemoteReceipt, getReceiptUri, uploadPendingReceipts } from './receipts';
 import {

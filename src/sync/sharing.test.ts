@@ -1,4 +1,5 @@
-import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
+import { createBackendClient } from './backendClient';
+import { memorySessionStorage, type BackendClient } from './client';
 import {
   INVITE_ALPHABET,
   INVITE_LENGTH,

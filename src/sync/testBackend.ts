@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 
-import { createBackendClient, memorySessionStorage, type BackendClient } from './client';
+import { createBackendClient } from './backendClient';
+import { memorySessionStorage, type BackendClient } from './client';
 
 export interface TestBackend {
   url: string;

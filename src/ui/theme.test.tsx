@@ -1,15 +1,23 @@
-import { render, renderHook, screen } from '@testing-library/react-native';
-import { useColorScheme } from 'react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
+import { appearanceStandIn, type AppearanceStandIn } from '@/testing/appearance';
 import { Card } from './kit/Card';
 import { AppText } from './kit/AppText';
-import { Colors, useTheme } from './theme';
+import { Button } from './kit/Button';
+import { CheckRow } from './kit/CheckRow';
+import { Colors, appearanceStore, useTheme } from './theme';
 
-// React Native's test setup already replaces the hook with a jest.fn answering "light".
-const scheme = jest.mocked(useColorScheme);
+// The phone's appearance, switched by the tests.
+jest.mock('react-native/Libraries/Utilities/Appearance', () =>
+  jest.requireActual('@/testing/appearance').appearanceStandIn(),
+);
+const appearance = jest.requireMock<AppearanceStandIn>(
+  'react-native/Libraries/Utilities/Appearance',
+);
 
 afterEach(() => {
-  scheme.mockReturnValue('light');
+  appearance.report(null);
 });
 
 describe('useTheme', () => {
@@ -19,29 +27,73 @@ describe('useTheme', () => {
     ['unspecified', Colors.light],
     [null, Colors.light],
     [undefined, Colors.light],
-  ])('under the scheme %p gives the matching set', (reported, expected) => {
-    scheme.mockReturnValue(reported as ReturnType<typeof useColorScheme>);
+  ] as const)('under the scheme %p gives the matching set', (reported, expected) => {
+    appearance.report(reported);
     const { result } = renderHook(() => useTheme());
     expect(result.current).toBe(expected);
   });
 
   it('recolours what is on screen when the phone switches appearance', () => {
-    const tree = () => (
+    render(
       <Card>
         <AppText>Lac Wapizagonke</AppText>
-      </Card>
+      </Card>,
     );
-    const { rerender } = render(tree());
     expect(screen.getByText('Lac Wapizagonke')).toHaveStyle({ color: Colors.light.text });
 
-    scheme.mockReturnValue('dark');
-    rerender(tree());
+    act(() => appearance.report('dark'));
 
     expect(screen.getByText('Lac Wapizagonke')).toHaveStyle({ color: Colors.dark.text });
     expect(screen.root).toHaveStyle({
       backgroundColor: Colors.dark.card,
       borderColor: Colors.dark.border,
     });
+  });
+});
+
+describe('the appearance subscription', () => {
+  const rows = (count: number): ReactNode =>
+    Array.from({ length: count }, (_, i) => (
+      <Card key={i}>
+        <CheckRow label={`Item ${i}`} checked={i % 2 === 0} onToggle={() => undefined} />
+        <Button title={`Edit ${i}`} onPress={() => undefined} />
+      </Card>
+    ));
+
+  it('is one listener on the phone’s appearance however many themed components are mounted', () => {
+    const { unmount } = render(<>{rows(300)}</>);
+    expect(appearance.listenerCount()).toBe(1);
+
+    // The one listener still reaches every component.
+    act(() => appearance.report('dark'));
+    expect(screen.getByText('Item 0')).toHaveStyle({ color: Colors.dark.text });
+    expect(screen.getByText('Item 299')).toHaveStyle({ color: Colors.dark.text });
+
+    unmount();
+    expect(appearance.listenerCount()).toBe(0);
+  });
+
+  it('listens while anything reads it, and again after everything left', () => {
+    const stand = appearanceStandIn();
+    const store = appearanceStore(stand);
+    const first = jest.fn();
+    const second = jest.fn();
+    const leaveFirst = store.subscribe(first);
+    const leaveSecond = store.subscribe(second);
+    expect(stand.listenerCount()).toBe(1);
+    leaveFirst();
+    stand.report('dark');
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(store.getScheme()).toBe('dark');
+    leaveSecond();
+    expect(stand.listenerCount()).toBe(0);
+
+    const third = jest.fn();
+    store.subscribe(third);
+    stand.report('light');
+    expect(third).toHaveBeenCalledTimes(1);
+    expect(store.getScheme()).toBe('light');
   });
 });
 

@@ -1,6 +1,7 @@
 // The app's design tokens: two colour sets of the same roles, the spacing and radius scales, and
 // the text styles. Components and screens take their colours from `useTheme`, never by hand.
-import { useColorScheme, type TextStyle } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance, type TextStyle } from 'react-native';
 
 export type ColorRole =
   | 'primary'
@@ -71,10 +72,51 @@ export function paletteFor(scheme: string | null | undefined): Palette {
   return scheme === 'dark' ? Colors.dark : Colors.light;
 }
 
+/** What the theme needs of the phone's appearance: React Native's `Appearance` has this shape. */
+export interface AppearanceSource {
+  getColorScheme(): string | null | undefined;
+  addChangeListener(listener: () => void): { remove(): void };
+}
+
+/**
+ * The appearance as one store for the whole app: a single listener on the source, however many
+ * components read it. In the browser each listener of `Appearance` is one more `matchMedia`
+ * listener, whose cost to add or remove grows with those already there, so a listener per
+ * mounted component made long lists slow to open and to leave.
+ */
+export function appearanceStore(source: AppearanceSource) {
+  const listeners = new Set<() => void>();
+  let subscription: { remove(): void } | null = null;
+  const notify = () => listeners.forEach((listener) => listener());
+  return {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      subscription ??= source.addChangeListener(notify);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && subscription) {
+          subscription.remove();
+          subscription = null;
+        }
+      };
+    },
+    getScheme(): 'light' | 'dark' {
+      return source.getColorScheme() === 'dark' ? 'dark' : 'light';
+    },
+  };
+}
+
+const appearance = appearanceStore(Appearance);
+
+/** "dark" or "light", the phone's current appearance; re-renders its component on a change. */
+export function useColorSchemeName(): 'light' | 'dark' {
+  return useSyncExternalStore(appearance.subscribe, appearance.getScheme, appearance.getScheme);
+}
+
 /**
  * The colour set of the phone's current appearance. The hook re-renders its component when the
  * appearance changes, so an open screen recolours itself.
  */
 export function useTheme(): Palette {
-  return paletteFor(useColorScheme());
+  return paletteFor(useColorSchemeName());
 }

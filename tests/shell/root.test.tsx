@@ -11,6 +11,7 @@ import { openNodeDatabase } from '@/db/nodeConnection';
 import { setSetting } from '@/db/settings';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
+import type { AppearanceStandIn } from '@/testing/appearance';
 
 // The phone's database driver is not in Node: the app opens better-sqlite3 instead.
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
@@ -18,21 +19,12 @@ jest.mock('@/db/expoConnection', () => ({
   openExpoDatabase: (name: string) => mockOpen(name),
 }));
 // The phone's appearance as React Native reports it, and its changes while the app runs.
-let mockScheme: 'light' | 'dark' | null = null;
-const mockSchemeListeners = new Set<() => void>();
+jest.mock('react-native/Libraries/Utilities/Appearance', () =>
+  jest.requireActual('@/testing/appearance').appearanceStandIn(),
+);
 function phoneAppearance(scheme: 'light' | 'dark' | null) {
-  mockScheme = scheme;
-  mockSchemeListeners.forEach((listener) => listener());
+  jest.requireMock<AppearanceStandIn>('react-native/Libraries/Utilities/Appearance').report(scheme);
 }
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
-  const subscribe = (listener: () => void) => {
-    mockSchemeListeners.add(listener);
-    return () => mockSchemeListeners.delete(listener);
-  };
-  const useMockColorScheme = () => useSyncExternalStore(subscribe, () => mockScheme);
-  return { __esModule: true, default: useMockColorScheme };
-});
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
@@ -68,7 +60,7 @@ function startApp(db: AppDatabase | Promise<AppDatabase>, initialUrl = '/') {
 
 beforeEach(() => {
   opened = [];
-  mockScheme = null;
+  phoneAppearance(null);
   mockOpen.mockReset();
 });
 

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import type { AppDatabase } from '@/db/database';
 import { openTestDatabase } from '@/db/testDatabase';
 import { SyncProvider, useSync } from '@/sync/SyncProvider';
-import { DatabaseProvider } from '@/ui/DatabaseProvider';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -24,9 +23,9 @@ it('fails outside its provider with the developer message', () => {
 
 it('reports "disabled" without a backend client, and a pass does nothing', async () => {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <DatabaseProvider db={db}>
-      <SyncProvider client={null}>{children}</SyncProvider>
-    </DatabaseProvider>
+    <SyncProvider db={db} emitRemoteChanges={() => undefined} client={null}>
+      {children}
+    </SyncProvider>
   );
   const { result } = renderHook(() => useSync(), { wrapper });
   expect(result.current).toMatchObject({ status: 'disabled', configured: false, session: null });

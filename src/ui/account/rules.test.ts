@@ -1,6 +1,7 @@
 // The account screens' rules: addresses, the explanation of real authentication errors of the
 // client against the local backend, and the sync status line.
-import { createBackendClient, memorySessionStorage } from '@/sync/client';
+import { createBackendClient } from '@/sync/backendClient';
+import { memorySessionStorage } from '@/sync/client';
 import { startTestBackend, type TestBackend } from '@/sync/testBackend';
 import { createTranslationService } from '@/i18n/i18n';
 import { explainAuthError, isValidEmail, normalizeEmail, syncStatusLine } from './rules';

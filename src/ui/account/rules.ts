@@ -1,8 +1,6 @@
 // The small rules of the account screens, apart from the screens: how a typed address is
 // normalised and checked, which text explains a failed authentication call, and what the sync
 // status line says.
-import { isAuthRetryableFetchError } from '@supabase/supabase-js';
-
 import type { SyncStatus } from '@/sync/controller';
 
 /** A typed address, trimmed and in lower case: the form that is sent and shown. */
@@ -30,8 +28,22 @@ export function explainAuthError(error: unknown, stepMessage: MessageKey): Messa
   const status =
     typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : null;
   if (status === 429) return 'account.tooManyRequests';
-  if (isAuthRetryableFetchError(error) || status === 0) return 'account.networkError';
+  if (isNetworkAuthError(error) || status === 0) return 'account.networkError';
   return stepMessage;
+}
+
+/**
+ * Whether the backend client gave up on the network (no answer, a dropped connection), by the
+ * marks its authentication errors carry; read here rather than through supabase-js's own test,
+ * so that a build without a backend does not load the client for it.
+ */
+function isNetworkAuthError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    '__isAuthError' in error &&
+    (error as { name?: unknown }).name === 'AuthRetryableFetchError'
+  );
 }
 
 export interface StatusLine {

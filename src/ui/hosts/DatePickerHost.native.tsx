@@ -4,12 +4,12 @@
 import type * as PickerModule from '@react-native-community/datetimepicker';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from '@/ui/kit/Backdrop';
 import { Button } from '@/ui/kit/Button';
-import { Radius, Spacing, useTheme } from '@/ui/theme';
+import { Radius, Spacing, useColorSchemeName, useTheme } from '@/ui/theme';
 import { currentPicker, subscribePicker, type PickerRequest } from '@/platform/datePicker';
 
 let loaded: typeof PickerModule | undefined;
@@ -48,7 +48,7 @@ const OK = 'OK';
 function IosPanel({ request }: { request: PickerRequest }) {
   const { t } = useTranslation();
   const colors = useTheme();
-  const scheme = useColorScheme();
+  const scheme = useColorSchemeName();
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState(request.value);
   const DateTimePicker = pickerModule().default;
@@ -67,7 +67,7 @@ function IosPanel({ request }: { request: PickerRequest }) {
             mode={request.mode}
             display={request.mode === 'date' ? 'inline' : 'spinner'}
             locale={request.locale}
-            themeVariant={scheme === 'dark' ? 'dark' : 'light'}
+            themeVariant={scheme}
             accentColor={colors.primary}
             onValueChange={(_event, date) => setDraft(date)}
           />

@@ -8,6 +8,8 @@ import type { LegalDocKey } from '@/ui/params';
 import { englishDocuments } from './documents.en';
 import { frenchDocuments } from './documents.fr';
 
+export { legalLanguage } from './language';
+
 export type { LegalDocKey };
 
 export interface LegalSection {
@@ -77,8 +79,3 @@ export function buildLegalDocs(values: LegalValues = appLegalValues()): LegalDoc
 
 /** The documents of this build. */
 export const LEGAL_DOCS: LegalDocs = buildLegalDocs();
-
-/** The document's language for the app's current language: English for "en", else French. */
-export function legalLanguage(appLanguage: string | null | undefined): Language {
-  return appLanguage === 'en' ? 'en' : 'fr';
-}
