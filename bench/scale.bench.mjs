@@ -23,7 +23,7 @@ import { expoExport } from '../scripts/web.mjs';
 const ROUTES = path.join('bench', 'scale', 'routes');
 const SCALES = (process.env.SCALES || '1,10,100').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-/** At 100× one opening of the groceries takes seconds: fewer runs there, never less data. */
+/** From 100× one opening of the groceries takes seconds: fewer runs there, never less data. */
 const RUNS_AT_LARGEST = Number(process.env.BENCH_RUNS_LARGEST || 3);
 const READY_TEXT = 'Banc d’échelle prêt';
 // Kept in step with bench/scale/seed.ts.
@@ -133,12 +133,19 @@ function arm({ texts = [], checked = null, fromStart = false }) {
 
 const re = (expression) => ({ source: expression.source });
 
+/** One line on stderr per figure taken, so that a long run shows where it is. */
+function progress(step, ms) {
+  process.stderr.write(`[banc] ${step} ${ms.toFixed(0)} ms\n`);
+}
+
 /** Arms the page, runs `tap`, and resolves with the time the page read. */
-async function timed(page, spec, tap) {
+async function timed(page, spec, tap, step) {
   await page.evaluate(arm, spec);
   await tap();
   await page.waitForFunction(() => globalThis.__scaleDone !== null, null, { polling: 50 });
-  return page.evaluate(() => globalThis.__scaleDone);
+  const ms = await page.evaluate(() => globalThis.__scaleDone);
+  progress(step, ms);
+  return ms;
 }
 
 const median = (values) => {
@@ -167,7 +174,9 @@ async function measureStarts(page, origin, runs, times) {
   for (let run = 0; run < runs; run += 1) {
     await page.goto(origin);
     await page.waitForFunction(() => globalThis.__scaleDone !== null, null, { polling: 50 });
-    times.list.push(await page.evaluate(() => globalThis.__scaleDone));
+    const ms = await page.evaluate(() => globalThis.__scaleDone);
+    progress('list', ms);
+    times.list.push(ms);
   }
   await page.close();
 }
@@ -184,10 +193,11 @@ async function measureTaps(page, runs, times) {
       .last()
       .waitFor();
   const packed = re(/^\d+ of \d+ packed$/);
+  const take = async (key, spec, tap) => times[key].push(await timed(page, spec, tap, key));
 
   await button('＋ New trip').waitFor();
   for (let run = 0; run < runs; run += 1) {
-    times.overview.push(await timed(page, { texts: [packed] }, () => bigTrip().click()));
+    await take('overview', { texts: [packed] }, () => bigTrip().click());
     await page.goBack();
     await button('＋ New trip').waitFor();
   }
@@ -195,17 +205,13 @@ async function measureTaps(page, runs, times) {
   await overviewShown();
 
   for (let run = 0; run < runs; run += 1) {
-    times.gear.push(
-      await timed(page, { texts: [GEAR_TICKED, 'My gear'] }, () => text('🎒 Gear').click()),
-    );
+    await take('gear', { texts: [GEAR_TICKED, 'My gear'] }, () => text('🎒 Gear').click());
     if (run === runs - 1) {
       // Ticks on the last visit: each tap turns the item's state over.
       for (let tick = 0; tick < runs; tick += 1) {
         const state = tick % 2 === 0;
-        times.gearTick.push(
-          await timed(page, { checked: { name: GEAR_TICKED, state } }, () =>
-            page.getByRole('checkbox', { name: GEAR_TICKED, exact: true }).click(),
-          ),
+        await take('gearTick', { checked: { name: GEAR_TICKED, state } }, () =>
+          page.getByRole('checkbox', { name: GEAR_TICKED, exact: true }).click(),
         );
       }
     }
@@ -214,13 +220,11 @@ async function measureTaps(page, runs, times) {
   }
 
   for (let run = 0; run < runs; run += 1) {
-    times.meals.push(await timed(page, { texts: ['Repas 1'] }, () => text('🍳 Meals').click()));
+    await take('meals', { texts: ['Repas 1'] }, () => text('🍳 Meals').click());
     if (run === runs - 1) {
       for (let tab = 0; tab < runs; tab += 1) {
-        times.groceries.push(
-          await timed(page, { texts: [re(/^\d+ of \d+ bought$/), GROCERY_TICKED] }, () =>
-            radio('Groceries').click(),
-          ),
+        await take('groceries', { texts: [re(/^\d+ of \d+ bought$/), GROCERY_TICKED] }, () =>
+          radio('Groceries').click(),
         );
         if (tab < runs - 1) {
           await radio('Plan').click();
@@ -229,10 +233,8 @@ async function measureTaps(page, runs, times) {
       }
       for (let tick = 0; tick < runs; tick += 1) {
         const state = tick % 2 === 0;
-        times.groceryTick.push(
-          await timed(page, { checked: { name: GROCERY_TICKED, state } }, () =>
-            page.getByRole('checkbox', { name: GROCERY_TICKED, exact: true }).click(),
-          ),
+        await take('groceryTick', { checked: { name: GROCERY_TICKED, state } }, () =>
+          page.getByRole('checkbox', { name: GROCERY_TICKED, exact: true }).click(),
         );
       }
     }
@@ -241,17 +243,13 @@ async function measureTaps(page, runs, times) {
   }
 
   for (let run = 0; run < runs; run += 1) {
-    times.expenses.push(
-      await timed(page, { texts: ['Trip total', re(/ Dépense \d+$/)] }, () =>
-        text('💵 Expenses').click(),
-      ),
+    await take('expenses', { texts: ['Trip total', re(/ Dépense \d+$/)] }, () =>
+      text('💵 Expenses').click(),
     );
     if (run === runs - 1) {
       for (let tab = 0; tab < runs; tab += 1) {
-        times.balances.push(
-          await timed(page, { texts: ['Suggested repayments', re(/ owes /)] }, () =>
-            radio('Balances').click(),
-          ),
+        await take('balances', { texts: ['Suggested repayments', re(/ owes /)] }, () =>
+          radio('Balances').click(),
         );
         await radio('Expenses').click();
         await page
@@ -291,7 +289,7 @@ async function main() {
     servers.push(front.server);
 
     for (const scale of SCALES) {
-      const runs = scale === Math.max(...SCALES) && SCALES.length > 1 ? RUNS_AT_LARGEST : RUNS;
+      const runs = scale >= 100 ? Math.min(RUNS, RUNS_AT_LARGEST) : RUNS;
       profile = await mkdtemp(path.join(os.tmpdir(), 'tarnwick-bench-chromium-'));
       context = await launchChromium(profile, {
         locale: 'en-CA',
@@ -304,6 +302,7 @@ async function main() {
         opened.on('console', (msg) => messages.push(`[${msg.type()}] ${msg.text()}`));
       });
       try {
+        process.stderr.write(`[banc] ${scale} × : remplissage, puis ${runs} passages\n`);
         front.to(seedPort);
         const seeding = await context.newPage();
         await seeding.goto(front.origin);
