@@ -171,9 +171,11 @@ const STEPS = [
 async function measureStarts(page, origin, runs, times) {
   // Before every start of this page, and of this page only.
   await page.addInitScript(arm, { texts: [re(/ Grande traversée$/)], fromStart: true });
-  for (let run = 0; run < runs; run += 1) {
+  // One start not counted, so that every counted one finds the build in the browser's cache.
+  for (let run = -1; run < runs; run += 1) {
     await page.goto(origin);
     await page.waitForFunction(() => globalThis.__scaleDone !== null, null, { polling: 50 });
+    if (run < 0) continue;
     const ms = await page.evaluate(() => globalThis.__scaleDone);
     progress('list', ms);
     times.list.push(ms);
@@ -320,13 +322,10 @@ async function main() {
         await measureTaps(taps, runs, times);
         await taps.close();
         results.push({ scale, runs, seeded, times });
+        const rows = Object.entries(seeded.counts).map(([table, n]) => `${table} ${n}`);
         print(
-          `  ${scale} × : ${Object.entries(seeded.counts)
-            .map(([table, n]) => `${table} ${n}`)
-            .join(
-              ', ',
-            )} ; écrit en ${(seeded.ms / 1000).toFixed(1)} s, ${seeded.outbox} en attente d’envoi ; ` +
-            `${runs} passages`,
+          `  ${scale} × : ${rows.join(', ')} ; écrit en ${(seeded.ms / 1000).toFixed(1)} s, ` +
+            `${seeded.outbox} en attente d’envoi ; ${runs} passages`,
         );
       } catch (error) {
         console.error(`--- messages de la page ---\n${messages.slice(-40).join('\n')}\n---`);
