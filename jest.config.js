@@ -9,9 +9,11 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const setup = '<rootDir>/src/testing/setup.ts';
 
 module.exports = {
-  // A limit that only catches a hung test. Screen tests render the whole app, and on a busy CI
-  // machine they can take many times longer than alone: no test is judged by its speed.
-  testTimeout: 60_000,
+  // A limit that only catches a hung test, the same for every test and hook: screen tests render
+  // the whole app and some talk to a local backend, and on a busy CI machine (two runs at once,
+  // cold caches) one that takes 4 s alone was seen to take over 60 s. No test is judged by its
+  // speed, and none sets a shorter limit of its own.
+  testTimeout: 300_000,
   projects: [
     {
       displayName: 'node',

@@ -23,7 +23,7 @@ const ME = 'user-me';
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+});
 
 const clients: BackendClient[] = [];
 afterAll(async () => {
@@ -203,7 +203,7 @@ describe('legal acceptance', () => {
     expect(metadata.legal_accepted_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(metadata.legal_accepted_at >= before && metadata.legal_accepted_at <= after).toBe(true);
     expect(hasAcceptedCurrentLegal(metadata)).toBe(true);
-  }, 30_000);
+  });
 
   it("throws the client's error when the update fails", async () => {
     await expect(recordLegalAcceptance(newClient())).rejects.toThrow(/session/i);
@@ -442,7 +442,7 @@ describe('deleteMyAccount', () => {
     ]);
     await expectWipedPhone();
     expect((await client.auth.getSession()).data.session).toBeNull();
-  }, 60_000);
+  });
 
   it('goes on when photos cannot be removed, with a warning', async () => {
     const sent: Sent[] = [];
@@ -460,7 +460,7 @@ describe('deleteMyAccount', () => {
     );
     expect(sent.map((s) => s.request)).toContain('POST /rest/v1/rpc/delete_my_account');
     await expectWipedPhone();
-  }, 30_000);
+  });
 
   it.each([
     ['refuses the call (no session)', false],

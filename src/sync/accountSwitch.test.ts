@@ -19,9 +19,7 @@ import { phoneAccount, unsentWork } from './phoneAccount';
 import { createInvite, joinTrip } from './sharing';
 import { recordingFetch, type RecordedRequest } from './testBackend';
 
-jest.setTimeout(120_000);
-
-const backend = backendPerFile(120_000);
+const backend = backendPerFile();
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(path.join(tmpdir(), 'tarnwick-switch-'));

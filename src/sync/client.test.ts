@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend } from './testBackend';
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+});
 afterAll(async () => {
   await backend?.stop();
 });

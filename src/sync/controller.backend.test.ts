@@ -25,9 +25,7 @@ import { createInvite, joinTrip } from './sharing';
 import { failedResponse, recordingFetch } from './testBackend';
 import { runSync } from './engine';
 
-jest.setTimeout(60_000);
-
-const backend = backendPerFile(60_000);
+const backend = backendPerFile();
 
 const db = databasePerTest();
 let controller: SyncController | null = null;

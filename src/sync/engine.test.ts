@@ -23,7 +23,7 @@ import {
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+});
 afterAll(async () => {
   await backend?.stop();
 });

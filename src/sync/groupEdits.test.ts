@@ -24,9 +24,7 @@ import { createInvite, joinTrip } from './sharing';
 import { SYNC_TABLES, columnNames, syncTable, type SyncTable } from './tables';
 import { recordingFetch } from './testBackend';
 
-jest.setTimeout(120_000);
-
-const backend = backendPerFile(120_000);
+const backend = backendPerFile();
 const { newDatabase, newPhone: signedInPhone } = phonesPerTest(backend);
 
 /** Something to do just before the phone asks for a page of a table, once. */

@@ -15,9 +15,7 @@ import { runSync } from './engine';
 import { createLiveUpdates, type LiveUpdates } from './live';
 import { createInvite, joinTrip } from './sharing';
 
-jest.setTimeout(60_000);
-
-const backend = backendPerFile(60_000);
+const backend = backendPerFile();
 
 const controllers: SyncController[] = [];
 // Before the phones' own clean-up, which closes their databases: the controllers' channels are

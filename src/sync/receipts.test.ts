@@ -30,7 +30,7 @@ let scratch: string;
 beforeAll(async () => {
   backend = await startTestBackend();
   scratch = mkdtempSync(path.join(tmpdir(), 'tarnwick-picked-'));
-}, 60_000);
+});
 afterAll(async () => {
   await backend?.stop();
   rmSync(scratch, { recursive: true, force: true });

@@ -25,12 +25,10 @@ import {
 } from './testBackend';
 import { clientOfSameAccount } from '@/testing/phones';
 
-jest.setTimeout(300_000);
-
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 300_000);
+});
 afterAll(async () => {
   await backend?.stop();
 });

@@ -23,7 +23,7 @@ const STAMP = '2026-07-01T12:00:00.000Z';
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 60_000);
+});
 
 const clients: BackendClient[] = [];
 afterEach(() => {
@@ -195,7 +195,7 @@ describe('against the backend', () => {
     const typed = `${code.slice(0, 4).toLowerCase()} ${code.slice(4).toLowerCase()}`;
     expect(await joinTrip(typed, friend.client)).toBe(tripId);
     expect(await readsTrip(friend.client, tripId)).toBe(true);
-  }, 30_000);
+  });
 
   it('refuses an unknown code with invalidCode, and a malformed one without asking', async () => {
     const logged = loggedClient();
@@ -208,7 +208,7 @@ describe('against the backend', () => {
     expect((await failureOf(joinTrip('ABCD-EFG0', client))).reason).toBe('invalidCode');
     expect((await failureOf(joinTrip('ABCD-EFGHJ', client))).reason).toBe('invalidCode');
     expect(logged.sent()).toEqual([]);
-  }, 30_000);
+  });
 
   it('tells an account that tried too many wrong codes to wait, even with the right code', async () => {
     const organiser = await signedIn();
@@ -219,13 +219,13 @@ describe('against the backend', () => {
       expect((await failureOf(joinTrip('ZZZZ-ZZZZ', client))).reason).toBe('invalidCode');
     }
     expect((await failureOf(joinTrip(code, client))).reason).toBe('rateLimited');
-  }, 60_000);
+  });
 
   it('asks for a session on the backend: notSignedIn', async () => {
     const anonymous = newClient();
     expect((await failureOf(joinTrip('ABCD-EFGH', anonymous))).reason).toBe('notSignedIn');
     expect((await failureOf(leaveTrip('t1', anonymous))).reason).toBe('notSignedIn');
-  }, 30_000);
+  });
 
   it('lets only the organiser remove a member, who then no longer reads the trip', async () => {
     const organiser = await signedIn();
@@ -240,7 +240,7 @@ describe('against the backend', () => {
     await removeMember(tripId, friend.userId, organiser.client);
     expect(await readsTrip(friend.client, tripId)).toBe(false);
     expect(await readsTrip(organiser.client, tripId)).toBe(true);
-  }, 30_000);
+  });
 
   it('lets a member leave the trip', async () => {
     const organiser = await signedIn();
@@ -250,7 +250,7 @@ describe('against the backend', () => {
 
     await leaveTrip(tripId, friend.client);
     expect(await readsTrip(friend.client, tripId)).toBe(false);
-  }, 30_000);
+  });
 
   it('asks the backend for the code, in one request', async () => {
     const logged = loggedClient();
@@ -264,7 +264,7 @@ describe('against the backend', () => {
     expect(codes.every(isValidInviteCode)).toBe(true);
     expect(codes[0]).not.toBe(codes[1]);
     expect(logged.sent()).toEqual(Array(2).fill('POST /rest/v1/rpc/create_invite'));
-  }, 30_000);
+  });
 
   it('shows the organiser the live codes, revokes one, and empties the list on a removal', async () => {
     const organiser = await signedIn();
@@ -296,7 +296,7 @@ describe('against the backend', () => {
     await removeMember(tripId, friend.userId, organiser.client);
     expect(await listInvites(tripId, organiser.client)).toEqual([]);
     expect((await failureOf(joinTrip(joinedWith, stranger.client))).reason).toBe('invalidCode');
-  }, 30_000);
+  });
 
   it('does not retry any other refusal', async () => {
     const logged = loggedClient();
@@ -307,7 +307,7 @@ describe('against the backend', () => {
       'unknown',
     );
     expect(logged.sent()).toEqual(['POST /rest/v1/rpc/create_invite']);
-  }, 30_000);
+  });
 
   it('fails with unknown when the backend answers something else than asked', async () => {
     const answering = (body: string) =>

@@ -31,9 +31,7 @@ import { pendingCount, resetCursors, runSync, type SyncResult } from './engine';
 import { createInvite, joinTrip, removeMember } from './sharing';
 import { SYNC_TABLES, columnNames, type SyncTable } from './tables';
 
-jest.setTimeout(300_000);
-
-const backend = backendPerFile(300_000);
+const backend = backendPerFile();
 afterEach(() => {
   jest.restoreAllMocks();
 });

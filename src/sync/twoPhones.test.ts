@@ -19,9 +19,7 @@ import { pendingCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip, removeMember } from './sharing';
 import { SYNC_TABLES, columnNames } from './tables';
 
-jest.setTimeout(60_000);
-
-const backend = backendPerFile(60_000);
+const backend = backendPerFile();
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(path.join(tmpdir(), 'tarnwick-photos-'));

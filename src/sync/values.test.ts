@@ -7,9 +7,7 @@ import { backendPerFile, phonesPerTest, type Phone } from '@/testing/phones';
 import { pendingCount, refusedCount, resetCursors, runSync } from './engine';
 import { createInvite, joinTrip } from './sharing';
 
-jest.setTimeout(120_000);
-
-const backend = backendPerFile(120_000);
+const backend = backendPerFile();
 const { newPhone } = phonesPerTest(backend);
 
 const sync = (p: Phone) => runSync(p.db, p.client, p.userId, p.label);

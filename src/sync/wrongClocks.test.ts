@@ -14,11 +14,9 @@ import { restoreClockOffset } from './clock';
 import { runSync } from './engine';
 import { createInvite, joinTrip } from './sharing';
 
-jest.setTimeout(60_000);
-
 const HOUR = 3_600_000;
 
-const backend = backendPerFile(60_000);
+const backend = backendPerFile();
 let anyone: BackendClient;
 beforeAll(() => {
   anyone = backend.client();

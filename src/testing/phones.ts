@@ -14,11 +14,11 @@ import { startTestBackend, type TestBackend } from '@/sync/testBackend';
  * its last. The handle returned stands for it, so the file keeps one `const backend`. Hooks
  * registered after this call see the backend running.
  */
-export function backendPerFile(startTimeout: number): TestBackend {
+export function backendPerFile(): TestBackend {
   let current: TestBackend | null = null;
   beforeAll(async () => {
     current = await startTestBackend();
-  }, startTimeout);
+  });
   afterAll(async () => {
     await current?.stop();
   });

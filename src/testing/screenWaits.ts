@@ -5,4 +5,4 @@
  * turns a state that never comes into the library's own failure (what it looked for, the screen)
  * well before the test's limit.
  */
-export const SCREEN_WAIT_MS = 30_000;
+export const SCREEN_WAIT_MS = 120_000;

@@ -6,7 +6,6 @@
 import { startApp } from '@/testing/app';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { configure } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { createTrip, listTrips } from '@/data/trips';
@@ -20,11 +19,6 @@ import type { BackendClient } from '@/sync/client';
 import { rememberAccount } from '@/sync/phoneAccount';
 import { recordingFetch, startTestBackend, type TestBackend } from '@/sync/testBackend';
 
-// Waits are for states, not for time: a cold first render of the route tree on a busy machine
-// can take seconds, which must not fail a test.
-jest.setTimeout(120_000);
-configure({ asyncUtilTimeout: 30_000 });
-
 // The app's one backend client is the test's, signed in against the local backend.
 let mockClient: BackendClient | null = null;
 jest.mock('@/sync/client', () => ({
@@ -35,7 +29,7 @@ jest.mock('@/sync/client', () => ({
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
-}, 120_000);
+});
 afterAll(async () => {
   await backend?.stop();
 });

@@ -45,7 +45,7 @@ const clients: BackendClient[] = [];
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   backend = await startTestBackend();
-}, 60_000);
+});
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.auth.stopAutoRefresh()));
   globalThis.fetch = expoFetch;
@@ -135,7 +135,7 @@ it('lists the live codes with their last day, and revokes one after asking', asy
   expect((await listInvites(id, organizer.client)).map((i) => i.code)).toEqual([second]);
   const friend = await account();
   await expect(joinTrip(first, friend.client)).rejects.toMatchObject({ reason: 'invalidCode' });
-}, 60_000);
+});
 
 it('says before removing a connected member that the codes stop working, and empties the list', async () => {
   const { organizer, id } = await organizersTrip();
@@ -155,7 +155,7 @@ it('says before removing a connected member that the codes stop working, and emp
   await waitFor(() => expect(screen.queryByText('Invite codes in use')).toBeNull());
   expect(screen.queryByText('Bea')).toBeNull();
   expect(await listInvites(id, organizer.client)).toEqual([]);
-}, 60_000);
+});
 
 it('shows no list to a member, who is not the organizer', async () => {
   const { organizer, id } = await organizersTrip();
@@ -167,4 +167,4 @@ it('shows no list to a member, who is not the organizer', async () => {
   await openTrip(id);
   expect(screen.queryByText('Invite codes in use')).toBeNull();
   expect(screen.queryByRole('button', { name: /^Revoke/ })).toBeNull();
-}, 60_000);
+});

@@ -35,7 +35,7 @@ describe('explaining an authentication error', () => {
   let backend: TestBackend;
   beforeAll(async () => {
     backend = await startTestBackend();
-  }, 60_000);
+  });
   afterAll(async () => {
     await backend?.stop();
   });

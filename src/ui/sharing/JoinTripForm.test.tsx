@@ -34,7 +34,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   backend = await startTestBackend();
-}, 60_000);
+});
 const clients: BackendClient[] = [];
 afterAll(async () => {
   globalThis.fetch = expoFetch;
@@ -82,22 +82,18 @@ it.each([
     'Code d’invitation',
     'Rejoindre',
   ],
-])(
-  'tells a rate-limited account to wait (%s)',
-  async (language, text, label, join) => {
-    mockSignedIn.client = await rateLimitedClient();
-    await act(async () => {
-      await i18n.changeLanguage(language);
-    });
-    renderForm();
-    fireEvent.changeText(screen.getByLabelText(label), 'kj7p 2qxm');
-    fireEvent.press(screen.getByRole('button', { name: join }));
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByLabelText(label).props.value).toBe('KJ7P 2QXM');
-    expect(screen.getByRole('button', { name: join })).toBeEnabled();
-  },
-  60_000,
-);
+])('tells a rate-limited account to wait (%s)', async (language, text, label, join) => {
+  mockSignedIn.client = await rateLimitedClient();
+  await act(async () => {
+    await i18n.changeLanguage(language);
+  });
+  renderForm();
+  fireEvent.changeText(screen.getByLabelText(label), 'kj7p 2qxm');
+  fireEvent.press(screen.getByRole('button', { name: join }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByLabelText(label).props.value).toBe('KJ7P 2QXM');
+  expect(screen.getByRole('button', { name: join })).toBeEnabled();
+});
 
 it('holds the code of the link that opened it, and joins with it', async () => {
   mockSignedIn.client = await rateLimitedClient();
@@ -106,7 +102,7 @@ it('holds the code of the link that opened it, and joins with it', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Join' }));
   // The backend answered for that code: this account may not try any more for now.
   expect(await screen.findByText('Too many tries. Wait a few minutes and try again.')).toBeTruthy();
-}, 60_000);
+});
 
 describe('the code’s length, checked on the phone', () => {
   it('takes at most 12 characters in the field', async () => {
@@ -159,4 +155,4 @@ it('opens the claim screen only once the pull from the start has run', async () 
     expect(replace).toHaveBeenCalledWith({ pathname: '/[id]/claim', params: { id: tripId } }),
   );
   expect(replace).toHaveBeenCalledTimes(1);
-}, 60_000);
+});

@@ -7,9 +7,7 @@ import { databasePerTest } from '@/testing/database';
 import { backendPerFile, testAddress } from '@/testing/phones';
 import { joinAndPull } from './joinModel';
 
-jest.setTimeout(120_000);
-
-const backend = backendPerFile(120_000);
+const backend = backendPerFile();
 const db = databasePerTest();
 
 async function organizerWithTrip(tripId: string) {
