@@ -139,8 +139,8 @@ function progress(step, ms) {
 }
 
 /** Arms the page, runs `tap`, and resolves with the time the page read. */
-async function timed(page, spec, tap, step) {
-  await page.evaluate(arm, spec);
+async function timed(page, awaited, tap, step) {
+  await page.evaluate(arm, awaited);
   await tap();
   await page.waitForFunction(() => globalThis.__scaleDone !== null, null, { polling: 50 });
   const ms = await page.evaluate(() => globalThis.__scaleDone);
@@ -195,7 +195,7 @@ async function measureTaps(page, runs, times) {
       .last()
       .waitFor();
   const packed = re(/^\d+ of \d+ packed$/);
-  const take = async (key, spec, tap) => times[key].push(await timed(page, spec, tap, key));
+  const take = async (key, awaited, tap) => times[key].push(await timed(page, awaited, tap, key));
 
   await button('＋ New trip').waitFor();
   for (let run = 0; run < runs; run += 1) {
