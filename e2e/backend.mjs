@@ -287,14 +287,14 @@ async function relayLiveChanges(context, backendUrl) {
       return new Promise((resolve) => awaited.add({ test, resolve }));
     },
     async drop() {
+      const dropped = [...open];
+      open.clear();
       await Promise.all(
-        [...open].map(async ({ route, upstream }) => {
-          open.delete({ route, upstream });
+        dropped.map(async ({ route, upstream }) => {
           upstream.terminate();
           await route.close({ code: 1001, reason: 'network lost' }).catch(() => undefined);
         }),
       );
-      open.clear();
     },
     refuse() {
       refusing = true;
