@@ -3,7 +3,7 @@
 // write these screens make is one store call (a vehicle's save moves its people between vehicles
 // in one transaction of the store), which the hooks make directly.
 import type { Database } from '@/db/database';
-import { getStop, listStops, listVehicles, loadTravel } from '@/data/travel';
+import { listStops, listVehicles, loadTravel } from '@/data/travel';
 import { getTrip, listParticipants } from '@/data/trips';
 import type { Participant, Trip } from '@/domain/records';
 import {
@@ -110,8 +110,8 @@ export async function loadStopForm(
       },
     };
   }
-  // A stop of another trip is not this trip's to edit.
-  const stop = stops.some((s) => s.id === stopId) ? await getStop(db, stopId) : null;
+  // Looked up among this trip's live stops: a stop of another trip is not this trip's to edit.
+  const stop = stops.find((s) => s.id === stopId);
   if (!stop) return { trip, stopGone: true };
   const { kind, title, place, date, time, notes } = stop;
   return { trip, stopGone: false, stop, initialValues: { kind, title, place, date, time, notes } };
