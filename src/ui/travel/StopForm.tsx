@@ -1,24 +1,15 @@
 // The form of a meetup or stop. Its values live here while it is open and reach the store only
 // through `onSave`; the title is checked on "Save", never while typing.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { STOP_EMOJI, STOP_KINDS, type StopInput } from '@/domain/travel';
 import { useFormatLocale } from '@/ui/format/useFormatLocale';
-import {
-  Button,
-  Chip,
-  ChipGroup,
-  DateField,
-  Field,
-  Input,
-  Screen,
-  Spacing,
-  TimeField,
-} from '@/ui/kit';
+import { Button, ChipGroup, DateField, Field, Input, Screen } from '@/ui/kit';
 import { logWarn } from '@/log';
 import { TEXT_LIMITS } from '@/domain/limits';
+import { StopTimeField } from './StopTimeField';
 
 export interface StopFormProps {
   /** Read once, when the form is first shown. */
@@ -32,8 +23,6 @@ export interface StopFormProps {
 const TITLE_MAX_LENGTH = TEXT_LIMITS.trip_stops.title;
 const PLACE_MAX_LENGTH = TEXT_LIMITS.trip_stops.place;
 const NOTES_MAX_LENGTH = TEXT_LIMITS.trip_stops.notes;
-/** The time that "Add a time" starts from. */
-export const DEFAULT_STOP_TIME = '10:00';
 
 export function StopForm({ initialValues, onSave, onCancel, onDelete }: StopFormProps) {
   const { t } = useTranslation();
@@ -98,28 +87,11 @@ export function StopForm({ initialValues, onSave, onCancel, onDelete }: StopForm
         <DateField value={values.date} onChange={(date) => change('date', date)} locale={locale} />
       </Field>
       <Field label={t('travel.time')}>
-        {values.time !== null ? (
-          <View style={styles.timeRow}>
-            <TimeField
-              value={values.time}
-              onChange={(time) => change('time', time)}
-              locale={locale}
-            />
-            <Chip
-              label={t('travel.noTime')}
-              selected={false}
-              onPress={() => change('time', null)}
-            />
-          </View>
-        ) : (
-          <View style={styles.timeRow}>
-            <Chip
-              label={`＋ ${t('travel.addTime')}`}
-              selected={false}
-              onPress={() => change('time', DEFAULT_STOP_TIME)}
-            />
-          </View>
-        )}
+        <StopTimeField
+          value={values.time}
+          onChange={(time) => change('time', time)}
+          locale={locale}
+        />
       </Field>
       <Field label={t('travel.notes')}>
         <Input
@@ -141,6 +113,5 @@ export function StopForm({ initialValues, onSave, onCancel, onDelete }: StopForm
 }
 
 const styles = StyleSheet.create({
-  timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.sm },
   notes: { minHeight: 70 },
 });

@@ -1,32 +1,22 @@
 // The form of a vehicle: its name, driver, seats and passengers. Its values live here while it is
 // open and reach the store only through `onSave`; being over capacity warns but never blocks.
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Participant } from '@/domain/records';
-import { seatSummary, type Vehicle, type VehicleInput } from '@/domain/travel';
-import {
-  AppText,
-  Button,
-  Card,
-  CheckRow,
-  ChipGroup,
-  Field,
-  Input,
-  Screen,
-  Stepper,
-} from '@/ui/kit';
+import type { VehicleInput } from '@/domain/travel';
+import { Button, ChipGroup, Field, Input, Screen, Stepper } from '@/ui/kit';
 import { usePeople } from '@/ui/people/usePeople';
 import { logWarn } from '@/log';
 import { MAX_SEATS, MIN_SEATS, TEXT_LIMITS } from '@/domain/limits';
+import { PassengersField } from './PassengersField';
 
 export interface VehicleFormProps {
   /** Read once, when the form is first shown. */
   initialValues: VehicleInput;
   participants: readonly Participant[];
-  /** The trip's vehicles other than this one, to say where each person rides now. */
-  otherVehicles: readonly Vehicle[];
+  /** The other vehicle each person drives or rides in now, by participant id. */
+  elsewhere: ReadonlyMap<string, string>;
   onSave: (values: VehicleInput) => Promise<void>;
   onCancel: () => void;
   /** Only when editing: shows "Delete vehicle". */
@@ -38,7 +28,7 @@ const NAME_MAX_LENGTH = TEXT_LIMITS.vehicles.name;
 export function VehicleForm({
   initialValues,
   participants,
-  otherVehicles,
+  elsewhere,
   onSave,
   onCancel,
   onDelete,
@@ -53,12 +43,6 @@ export function VehicleForm({
 
   const change = <K extends keyof VehicleInput>(field: K, value: VehicleInput[K]) =>
     setValues((previous) => ({ ...previous, [field]: value }));
-
-  const { taken, free } = seatSummary(values.driverId, values.passengerIds, values.seats);
-  const otherVehicleOf = (participantId: string) =>
-    otherVehicles.find(
-      (v) => v.driverId === participantId || v.passengerIds.includes(participantId),
-    );
 
   const toggle = (participantId: string) =>
     setValues((previous) => ({
@@ -120,30 +104,15 @@ export function VehicleForm({
           label={t('travel.seatsCount', { count: values.seats })}
         />
       </Field>
-      <Field label={t('travel.passengers')} error={free < 0 ? t('travel.overCapacity') : null}>
-        <Card style={styles.rows}>
-          {participants
-            .filter((p) => p.id !== values.driverId)
-            .map((p) => {
-              const checked = values.passengerIds.includes(p.id);
-              const elsewhere = checked ? undefined : otherVehicleOf(p.id);
-              return (
-                <CheckRow
-                  key={p.id}
-                  label={nameOf(p)}
-                  sublabel={
-                    elsewhere ? t('travel.inOtherVehicle', { name: elsewhere.name }) : undefined
-                  }
-                  checked={checked}
-                  onToggle={() => toggle(p.id)}
-                />
-              );
-            })}
-        </Card>
-        <AppText variant="secondary">
-          {t('travel.seatsSummary', { taken, seats: values.seats })}
-        </AppText>
-      </Field>
+      <PassengersField
+        participants={participants}
+        nameOf={nameOf}
+        driverId={values.driverId}
+        passengerIds={values.passengerIds}
+        seats={values.seats}
+        elsewhere={elsewhere}
+        onToggle={toggle}
+      />
       <Button title={t('common.save')} onPress={save} disabled={saving} />
       <Button title={t('common.cancel')} variant="secondary" onPress={onCancel} />
       {onDelete ? (
@@ -152,7 +121,3 @@ export function VehicleForm({
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  rows: { paddingVertical: 0 },
-});
