@@ -22,10 +22,14 @@ export interface GearRowProps {
   onOpen: (itemId: string) => void;
 }
 
-/** A tick not yet seen in the line's data: shown while the line still says `from`. */
+/**
+ * A tick not yet in the line's data, made on the line's object `on`: shown while the row still
+ * draws that object. A reload that changed the line hands a new object (`keepUnchanged` of the
+ * model keeps the others), and from then on the data speaks again.
+ */
 interface Tick {
   checked: boolean;
-  from: boolean;
+  on: GearItem;
 }
 
 export const GearRow = memo(function GearRow({
@@ -39,20 +43,18 @@ export const GearRow = memo(function GearRow({
   const { t } = useTranslation();
   const colors = useTheme();
   const [tick, setTick] = useState<Tick | null>(null);
-  // Once the reload brings the line's new state (or any other), the data speaks again.
-  const checked = tick !== null && tick.from === item.checked ? tick.checked : item.checked;
+  const checked = tick !== null && tick.on === item ? tick.checked : item.checked;
   const label = gearLabel(t, item);
 
-  const { id } = item;
-  const from = item.checked;
   const toggle = useCallback(() => {
-    const mine: Tick = { checked: !checked, from };
+    const mine: Tick = { checked: !checked, on: item };
     setTick(mine);
-    void onToggle(id, mine.checked).then((written) => {
+    void onToggle(item.id, mine.checked).then((written) => {
       // A failed write puts the box back, unless another tick came since.
       if (!written) setTick((current) => (current === mine ? null : current));
     });
-  }, [checked, from, id, onToggle]);
+  }, [checked, item, onToggle]);
+  const { id } = item;
   const open = useCallback(() => onOpen(id), [id, onOpen]);
 
   return (

@@ -11,6 +11,7 @@ import { addCustomGearItem, listGearItems } from '@/data/gear';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import { databasePerTest } from '@/testing/database';
 import { englishAppPerTest } from '@/testing/screens';
+import { emitRemoteChanges } from '@/ui/query';
 
 const db = databasePerTest();
 englishAppPerTest(db);
@@ -123,5 +124,19 @@ describe('a tick', () => {
     expect(screen.getByText('1 of 1 packed')).toBeTruthy();
     const headlamp = (await listGearItems(db, tripId)).find((item) => item.name === 'Headlamp');
     expect(headlamp?.checked).toBe(true);
+  });
+
+  it('gives way to the line’s data once written: a later change elsewhere shows', async () => {
+    const tripId = await tripWithGear();
+    await openGear(tripId);
+    fireEvent.press(line('Headlamp'));
+    await screen.findByText('1 of 1 packed');
+    // Another phone unticks it, and the sync brings that in.
+    await db.runAsync(`UPDATE gear_items SET checked = 0 WHERE name = 'Headlamp'`);
+    await act(async () => {
+      emitRemoteChanges();
+    });
+    await screen.findByText('0 of 1 packed');
+    expect(line('Headlamp')).not.toBeChecked();
   });
 });

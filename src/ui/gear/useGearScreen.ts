@@ -143,11 +143,7 @@ export function useGearScreen(tripId: string | null) {
     async (name: string): Promise<boolean> => {
       const trimmed = name.trim();
       if (tripId === null || !trimmed) return false;
-      let saved = false;
-      const written = await write(async () => {
-        saved = await saveAsList(db, tripId, trimmed);
-      });
-      if (!written || !saved) return false;
+      if (!(await write(() => saveAsList(db, tripId, trimmed)))) return false;
       setSaveSheetVisible(false);
       setSavedListName(trimmed);
       return true;
