@@ -1,15 +1,17 @@
 // The gear screen in the real app over a real database: what My gear may show of other people's
-// lines, and the item sheet's ways out with what it changed on the line.
+// lines, the item sheet's ways out with what it changed on the line, and a tick.
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp } from '@/testing/app';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import * as gearStore from '@/data/gear';
 import { addCustomGearItem, listGearItems } from '@/data/gear';
 import { addParticipant, createTrip, listParticipants } from '@/data/trips';
 import { databasePerTest } from '@/testing/database';
 import { englishAppPerTest } from '@/testing/screens';
+import { emitRemoteChanges } from '@/ui/query';
 
 const db = databasePerTest();
 englishAppPerTest(db);
@@ -100,5 +102,41 @@ describe('a tick', () => {
     });
     await screen.findByText('1 of 1 packed');
     expect(line('Headlamp')).toBeChecked();
+  });
+
+  it('shows on its line at once, and one that cannot be written is put back', async () => {
+    const tripId = await tripWithGear();
+    await openGear(tripId);
+    fireEvent.press(line('Headlamp'));
+    // Before its write and the reload have landed.
+    expect(line('Headlamp')).toBeChecked();
+    await screen.findByText('1 of 1 packed');
+
+    const failing = jest
+      .spyOn(gearStore, 'setGearChecked')
+      .mockRejectedValue(new Error('disque plein'));
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fireEvent.press(line('Headlamp'));
+    expect(line('Headlamp')).not.toBeChecked();
+    await waitFor(() => expect(failing).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(line('Headlamp')).toBeChecked());
+    expect(warned).toHaveBeenCalledWith('[matériel] écriture impossible', expect.any(Error));
+    expect(screen.getByText('1 of 1 packed')).toBeTruthy();
+    const headlamp = (await listGearItems(db, tripId)).find((item) => item.name === 'Headlamp');
+    expect(headlamp?.checked).toBe(true);
+  });
+
+  it('gives way to the line’s data once written: a later change elsewhere shows', async () => {
+    const tripId = await tripWithGear();
+    await openGear(tripId);
+    fireEvent.press(line('Headlamp'));
+    await screen.findByText('1 of 1 packed');
+    // Another phone unticks it, and the sync brings that in.
+    await db.runAsync(`UPDATE gear_items SET checked = 0 WHERE name = 'Headlamp'`);
+    await act(async () => {
+      emitRemoteChanges();
+    });
+    await screen.findByText('0 of 1 packed');
+    expect(line('Headlamp')).not.toBeChecked();
   });
 });

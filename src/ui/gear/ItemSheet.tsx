@@ -8,9 +8,7 @@ import type { Participant } from '@/data/trips';
 import type { GearScope } from '@/domain/gear';
 import { AppText, Button, Chip, Sheet, Spacing, Stepper } from '@/ui/kit';
 import { gearLabel } from './gearLabel';
-import { QUANTITY_MAX } from '@/domain/limits';
-
-export const QUANTITY_MIN = 1;
+import { QUANTITY_MAX, QUANTITY_MIN } from '@/domain/limits';
 
 export interface ItemSheetProps {
   item: GearItem | null;

@@ -4,5 +4,5 @@ import { useTripId } from '@/ui/params';
 
 export default function GearRoute() {
   const tripId = useTripId();
-  return <GearScreen key={tripId ?? ''} tripId={tripId ?? ''} />;
+  return <GearScreen key={tripId ?? ''} tripId={tripId} />;
 }
