@@ -5,7 +5,6 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { participantHasExpenses } from '@/data/expenses';
 import { addParticipant, deleteTrip } from '@/data/trips';
 import type { Participant } from '@/domain/records';
 import { logWarn } from '@/log';
@@ -16,14 +15,10 @@ import { useClose } from '@/ui/navigation';
 import { usePeople, type People } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
 import { showSharingError } from './sharingError';
-import {
-  leaveSharedTrip,
-  loadOverview,
-  removeTripParticipant,
-  type OverviewData,
-} from './tripModel';
+import { leaveSharedTrip, loadOverview, type OverviewData } from './tripModel';
 import { useInvite, type Invite } from './useInvite';
 import { useInviteCodes, type InviteCodes } from './useInviteCodes';
+import { useParticipantRemoval } from './useParticipantRemoval';
 
 const NOBODY: Participant[] = [];
 
@@ -58,7 +53,6 @@ export function useTripOverview(tripId: string | null): TripOverview {
   const participants = data?.participants ?? NOBODY;
   const people = usePeople(participants);
   const { me, iAmOrganizer } = people;
-  const [removingId, setRemovingId] = useState<string | null>(null);
   const [leaving, setLeaving] = useState(false);
   // Presses that come before the disabled button is drawn must not start a second run.
   const running = useRef(false);
@@ -66,6 +60,7 @@ export function useTripOverview(tripId: string | null): TripOverview {
   const codes = useInviteCodes(tripId, session !== null && legalAccepted && iAmOrganizer, client);
   const { refresh: refreshCodes } = codes;
   const invite = useInvite(tripId, data?.trip.name ?? '', running, refreshCodes);
+  const { removingId, remove } = useParticipantRemoval(tripId, running, reload, refreshCodes);
   const othersConnected = participants.some((p) => p.userId !== null && p.id !== me?.id);
 
   const add = useCallback(
@@ -76,59 +71,6 @@ export function useTripOverview(tripId: string | null): TripOverview {
         .catch((error: unknown) => logWarn('sorties', 'ajout du participant impossible', error));
     },
     [db, tripId, reload],
-  );
-
-  const confirmedRemove = useCallback(
-    async (participant: Participant) => {
-      if (tripId === null || running.current) return;
-      running.current = true;
-      setRemovingId(participant.id);
-      let refused = false;
-      try {
-        const result = await removeTripParticipant(db, client, tripId, participant);
-        if (!result.done) {
-          refused = true;
-          showSharingError(t, result.failure);
-          return;
-        }
-        await reload();
-      } catch (error) {
-        logWarn('sorties', 'retrait du participant impossible', error);
-      } finally {
-        // The backend revoked the trip's codes with the member.
-        if (participant.userId !== null && !refused) void refreshCodes();
-        running.current = false;
-        setRemovingId(null);
-      }
-    },
-    [db, client, tripId, reload, refreshCodes, t],
-  );
-
-  const remove = useCallback(
-    async (participant: Participant) => {
-      let hasExpenses: boolean;
-      try {
-        hasExpenses = await participantHasExpenses(db, participant.id);
-      } catch (error) {
-        logWarn('sorties', 'lecture des dépenses impossible', error);
-        return;
-      }
-      if (hasExpenses) {
-        showAlert(t('expenses.cantRemoveParticipant', { name: participant.name }));
-        return;
-      }
-      // Removing a connected member revokes every code of the trip on the backend.
-      const message = participant.userId !== null ? t('sharing.removeMemberMessage') : undefined;
-      showAlert(t('trip.removeParticipantTitle', { name: participant.name }), message, [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('common.remove'),
-          style: 'destructive',
-          onPress: () => void confirmedRemove(participant),
-        },
-      ]);
-    },
-    [db, confirmedRemove, t],
   );
 
   const confirmDelete = useCallback(() => {
@@ -188,7 +130,7 @@ export function useTripOverview(tripId: string | null): TripOverview {
     removingId,
     leaving,
     add,
-    remove: useCallback((participant: Participant) => void remove(participant), [remove]),
+    remove,
     confirmDelete,
     confirmLeave,
     open,
