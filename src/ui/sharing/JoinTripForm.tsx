@@ -1,45 +1,25 @@
-// The join screen's body: the invitation code, typed or filled in from the invitation's link,
-// checked on the phone before anything is sent, then the join, a pull of everything from the
-// start, and the claim screen of the joined trip. Signed out, the sign-in screen leads back here
-// with the code.
-import { router } from 'expo-router';
+// The join screen's form: the invitation code, checked on the phone before anything is sent,
+// then the join (`onJoin`), whose failure is told under the field.
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { INVITE_TYPED_MAX_LENGTH, SharingFailure, isValidInviteCode } from '@/sync/sharing';
-import { useBackendClient, useSync } from '@/sync/SyncProvider';
-import { useDatabase } from '@/ui/DatabaseProvider';
 import { AppText, Button, Field, Input, Screen } from '@/ui/kit';
-import { joinAndPull } from './joinModel';
 
-/** `initialCode`: the code of the link that opened the screen, as the field holds it; or "". */
-export function JoinTripForm({ initialCode = '' }: { initialCode?: string }) {
+export interface JoinTripFormProps {
+  /** The code the field starts with, read once. */
+  initialCode: string;
+  /** Joins with a valid code; rejects when the join failed. */
+  onJoin: (code: string) => Promise<void>;
+}
+
+export function JoinTripForm({ initialCode, onJoin }: JoinTripFormProps) {
   const { t } = useTranslation();
-  const db = useDatabase();
-  const client = useBackendClient();
-  const { session, resync } = useSync();
   const [code, setCode] = useState(initialCode);
   const [error, setError] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
   const running = useRef(false);
-
-  if (!session) {
-    return (
-      <Screen>
-        <AppText>{t('sharing.errors.notSignedIn')}</AppText>
-        <Button
-          title={t('account.signIn')}
-          onPress={() =>
-            router.replace({
-              pathname: '/settings/login',
-              params: code === '' ? { then: 'join' } : { then: 'join', code },
-            })
-          }
-        />
-      </Screen>
-    );
-  }
 
   const join = async () => {
     if (running.current) return;
@@ -51,9 +31,7 @@ export function JoinTripForm({ initialCode = '' }: { initialCode?: string }) {
     setJoining(true);
     setError(null);
     try {
-      // The pass's outcome does not matter: the claim screen shows the trip once it arrives.
-      const tripId = await joinAndPull(db, code, client, resync);
-      router.replace({ pathname: '/[id]/claim', params: { id: tripId } });
+      await onJoin(code);
     } catch (failure) {
       setError(
         t(

@@ -1,12 +1,12 @@
 // The trip's four planning modules, each with a short summary of what it holds; a press opens
 // the module's screen.
-import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { formatMoney } from '@/domain/money';
 import { AppText, ListCard, ListRow } from '@/ui/kit';
 import { useFormatLocale } from '@/ui/format';
-import type { OverviewData } from './overviewData';
+import type { PlanningSummary } from './tripModel';
 
 /** Shown for a module that holds nothing yet. */
 const NOTHING_YET = '›';
@@ -20,9 +20,15 @@ const MODULES = [
 
 type ModuleKey = (typeof MODULES)[number]['key'];
 
-export function PlanningCard({ data }: { data: OverviewData }) {
+export interface PlanningCardProps {
+  tripId: string;
+  summary: PlanningSummary;
+  /** Opens the module's screen. */
+  onOpen: (href: Href) => void;
+}
+
+export function PlanningCard({ tripId, summary: data, onOpen }: PlanningCardProps) {
   const { t } = useTranslation();
-  const router = useRouter();
   const locale = useFormatLocale();
 
   const summaries: Record<ModuleKey, string | null> = {
@@ -46,7 +52,7 @@ export function PlanningCard({ data }: { data: OverviewData }) {
             key={module.key}
             label={`${module.emoji} ${t(`modules.${module.key}`)}`}
             detail={summaries[module.key] ?? NOTHING_YET}
-            onPress={() => router.push({ pathname: module.pathname, params: { id: data.trip.id } })}
+            onPress={() => onOpen({ pathname: module.pathname, params: { id: tripId } })}
           />
         ))}
       </ListCard>

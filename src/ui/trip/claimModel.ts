@@ -1,6 +1,23 @@
-// What choosing who one is in a shared trip does, apart from the screen.
+// What choosing who one is in a shared trip reads and does, apart from the screen.
 import type { Database } from '@/db/database';
-import { claimParticipant, listParticipants } from '@/data/trips';
+import { claimParticipant, getTrip, listParticipants } from '@/data/trips';
+import { claimable } from '@/domain/people';
+import type { Participant, Trip } from '@/domain/records';
+
+export interface ClaimData {
+  trip: Trip;
+  participants: Participant[];
+  /** The participants the user may say they are: named, nobody's account, not the organizer. */
+  choices: Participant[];
+}
+
+/** The claim screen's data, or null when the trip does not exist or was deleted. */
+export async function loadClaimChoices(db: Database, tripId: string): Promise<ClaimData | null> {
+  const trip = await getTrip(db, tripId);
+  if (!trip) return null;
+  const participants = await listParticipants(db, trip.id);
+  return { trip, participants, choices: claimable(participants) };
+}
 
 /**
  * "claimed" when the participant is the user's; "taken" when another account claimed it first;

@@ -1,5 +1,6 @@
-// One trip in the list: what it is, when, and with how many; a press opens the trip.
-import { useRouter } from 'expo-router';
+// One trip in the list: what it is, when, and with how many; a press opens the trip. Drawn again
+// only when its trip, the language or `onOpen` changes.
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ACTIVITY_EMOJI, isActivityType } from '@/domain/activities';
@@ -10,14 +11,15 @@ import { AppText, Card } from '@/ui/kit';
 
 export interface TripCardProps {
   trip: Trip;
+  /** Opens the trip of that id. */
+  onOpen: (tripId: string) => void;
 }
 
 // Space, middle dot, space.
 const SEPARATOR = ' · ';
 
-export function TripCard({ trip }: TripCardProps) {
+export const TripCard = memo(function TripCard({ trip, onOpen }: TripCardProps) {
   const { t, i18n } = useTranslation();
-  const router = useRouter();
   const locale = formatLocale(i18n.resolvedLanguage);
   // A type or a date this version cannot read (a row from a newer member's phone, a damaged
   // one) shows as stored: one odd trip must not take the whole list down with it.
@@ -32,7 +34,7 @@ export function TripCard({ trip }: TripCardProps) {
   }
 
   return (
-    <Card onPress={() => router.push({ pathname: '/[id]', params: { id: trip.id } })}>
+    <Card onPress={() => onOpen(trip.id)}>
       <AppText variant="heading" testID="trip-name">
         {heading}
       </AppText>
@@ -42,4 +44,4 @@ export function TripCard({ trip }: TripCardProps) {
       </AppText>
     </Card>
   );
-}
+});

@@ -1,7 +1,8 @@
 // A member who joined a shared trip says which of its participants they are.
 import { useTripId } from '@/ui/params';
-import { ClaimChoices } from '@/ui/trip/ClaimChoices';
+import { ClaimScreen } from '@/ui/trip/ClaimScreen';
 
-export default function ClaimScreen() {
-  return <ClaimChoices tripId={useTripId()} />;
+export default function ClaimRoute() {
+  const tripId = useTripId();
+  return <ClaimScreen key={tripId ?? ''} tripId={tripId} />;
 }

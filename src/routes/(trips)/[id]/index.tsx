@@ -1,7 +1,8 @@
 // A trip's own screen, the hub of the trip, titled with its name.
 import { useTripId } from '@/ui/params';
-import { TripOverview } from '@/ui/trip/TripOverview';
+import { TripOverviewScreen } from '@/ui/trip/TripOverviewScreen';
 
-export default function TripScreen() {
-  return <TripOverview tripId={useTripId()} />;
+export default function TripRoute() {
+  const tripId = useTripId();
+  return <TripOverviewScreen key={tripId ?? ''} tripId={tripId} />;
 }

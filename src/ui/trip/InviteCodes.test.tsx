@@ -7,14 +7,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { addParticipant, createTrip } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
-import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
-import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import type { BackendClient } from '@/sync/client';
 import { createInvite, formatInviteCode, joinTrip, listInvites } from '@/sync/sharing';
 import { pushRemoteTrip, startTestBackend, type TestBackend } from '@/sync/testBackend';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
 // The sync controller is not under test: the screens get a signed-in client and its account,
 // and a pass that succeeds without doing anything.
@@ -52,22 +49,9 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-let db: AppDatabase;
-let alerts: AlertRecorder;
+const db = databasePerTest();
+const alerts = englishAppPerTest(db);
 let accounts = 0;
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
-});
-afterEach(async () => {
-  alerts.restore();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
-});
 
 async function account() {
   const client = backend.client();

@@ -9,30 +9,19 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { addParticipant, createTrip, getTrip, listTrips } from '@/data/trips';
 import type { AppDatabase, Database } from '@/db/database';
-import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
 import { addDays, parseIsoDate, todayIso } from '@/domain/dates';
 import type { TripInput } from '@/domain/records';
 import { i18n } from '@/i18n';
 import { currentPicker } from '@/platform/datePicker';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 import { emitRemoteChanges } from '@/ui/query';
 
-let db: AppDatabase;
+const db = databasePerTest();
+englishAppPerTest(db);
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
+afterEach(() => {
   act(() => currentPicker()?.dismiss());
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  // The app closes its database when it is unmounted; a wrapped handle leaves it open.
-  await db.closeAsync().catch(() => undefined);
 });
 
 /** The app as it starts, on `handle` (the test database unless a test wraps it). */

@@ -2,7 +2,7 @@
 // backend: the count of the trip's waiting changes follows the outbox between passes, and the
 // line follows the passes (in sync once one has sent everything, failed while the network is
 // down, in sync again after it is back). The line's wording for every state is in
-// tripSyncLine.test.tsx.
+// TripSyncStatus.test.tsx.
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp } from '@/testing/app';
 
@@ -11,12 +11,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { randomUUID } from 'node:crypto';
 
 import { createTrip } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
-import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
 import { recordLegalAcceptance } from '@/sync/account';
 import type { BackendClient } from '@/sync/client';
 import { recordingFetch, startTestBackend, type TestBackend } from '@/sync/testBackend';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
 // The app's one backend client is the test's, signed in against the local backend.
 let mockClient: BackendClient | null = null;
@@ -33,23 +32,19 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-let db: AppDatabase;
+const db = databasePerTest();
+englishAppPerTest(db);
 const network = { offline: false };
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
+beforeEach(() => {
   network.offline = false;
   // Failed passes are warned about; the tests read the screen instead.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   await mockClient?.auth.stopAutoRefresh();
   mockClient = null;
-  await db.closeAsync().catch(() => undefined);
 });
 
 /** The phone's client, signed in with a name, before the app starts. */

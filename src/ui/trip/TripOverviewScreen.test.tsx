@@ -21,34 +21,16 @@ import {
   listParticipants,
   listTrips,
 } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
-import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { recordShares } from '@/platform/shareRecorder';
 import { rememberAccount } from '@/sync/phoneAccount';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 import { emitRemoteChanges } from '@/ui/query';
 
-let db: AppDatabase;
-let alerts: AlertRecorder;
+const db = databasePerTest();
+const alerts = englishAppPerTest(db);
 let app: ReturnType<typeof renderRouter>;
-
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
-});
-
-afterEach(async () => {
-  alerts.restore();
-  jest.restoreAllMocks();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
-});
 
 const TRIP = { name: 'Lac Taureau', activity: 'canoe_camping', startDate: '2099-08-14', nights: 3 };
 

@@ -13,7 +13,7 @@ import { i18n } from '@/i18n';
 import type { BackendClient } from '@/sync/client';
 import { createInvite, formatInviteCode, joinTrip } from '@/sync/sharing';
 import { pushRemoteTrip, startTestBackend, type TestBackend } from '@/sync/testBackend';
-import { JoinTripForm } from './JoinTripForm';
+import { JoinScreen } from './JoinScreen';
 
 // The sync controller is not under test: the screen gets the signed-in client, a session and
 // the pull from the start that each test gives.
@@ -54,7 +54,7 @@ const db = databasePerTest();
 const renderForm = (initialCode?: string) =>
   render(
     <DatabaseProvider db={db}>
-      <JoinTripForm initialCode={initialCode} />
+      <JoinScreen initialCode={initialCode} />
     </DatabaseProvider>,
   );
 

@@ -1,7 +1,7 @@
 // The trip overview's sync line in the real app over a real database, for each state the sync
 // controller can publish, in both languages: nothing signed out or without sync, else one status
 // in the order offline, failed, syncing, changes waiting, in sync since when. The line following
-// a live controller is in tripSyncLive.test.tsx.
+// a live controller is in TripSyncStatus.live.test.tsx.
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp } from '@/testing/app';
 
@@ -9,12 +9,11 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { createTrip } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
 import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
-import { i18n } from '@/i18n';
 import type { SyncSnapshot } from '@/sync/controller';
 import { setNow } from '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
 // The sync controller is not under test: the screens read the state each case gives.
 const mockState: { sync: Partial<SyncSnapshot> } = { sync: {} };
@@ -23,17 +22,8 @@ jest.mock('@/sync/SyncProvider', () => {
   return { ...actual, useSync: () => ({ ...actual.useSync(), ...mockState.sync }) };
 });
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'onboarding_done', '1');
-});
-afterEach(async () => {
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
-});
+const db = databasePerTest();
+englishAppPerTest(db);
 
 const TRIP = { name: 'Lac Taureau', activity: 'canoe_camping', startDate: '2099-08-14', nights: 3 };
 // 14:30 on July 1 in Toronto, the suites' time zone.
