@@ -17,13 +17,18 @@ import { JoinScreen } from './JoinScreen';
 
 // The sync controller is not under test: the screen gets the signed-in client, a session and
 // the pull from the start that each test gives.
-const mockSignedIn: { client: BackendClient | null; resync: () => Promise<unknown> } = {
+const mockSignedIn: {
+  client: BackendClient | null;
+  resync: () => Promise<unknown>;
+  session: object | null;
+} = {
   client: null,
   resync: async () => undefined,
+  session: { user: {} },
 };
 jest.mock('@/sync/SyncProvider', () => ({
   useBackendClient: () => mockSignedIn.client,
-  useSync: () => ({ session: { user: {} }, resync: () => mockSignedIn.resync() }),
+  useSync: () => ({ session: mockSignedIn.session, resync: () => mockSignedIn.resync() }),
 }));
 
 const nodeFetch = jest.requireActual<{ default: typeof fetch }>('node-fetch').default;
@@ -44,6 +49,7 @@ afterAll(async () => {
 afterEach(async () => {
   mockSignedIn.client = null;
   mockSignedIn.resync = async () => undefined;
+  mockSignedIn.session = { user: {} };
   jest.restoreAllMocks();
   await act(async () => {
     await i18n.changeLanguage('en');
@@ -155,4 +161,21 @@ it('opens the claim screen only once the pull from the start has run', async () 
     expect(replace).toHaveBeenCalledWith({ pathname: '/[id]/claim', params: { id: tripId } }),
   );
   expect(replace).toHaveBeenCalledTimes(1);
+});
+
+it('signed out while typing, leads to the sign-in with the code typed so far', async () => {
+  const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+  const view = renderForm('KJ7P');
+  fireEvent.changeText(screen.getByLabelText('Invite code'), 'kj7p-2qxm');
+  mockSignedIn.session = null;
+  view.rerender(
+    <DatabaseProvider db={db}>
+      <JoinScreen initialCode="KJ7P" />
+    </DatabaseProvider>,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  expect(replace).toHaveBeenCalledWith({
+    pathname: '/settings/login',
+    params: { then: 'join', code: 'KJ7P-2QXM' },
+  });
 });

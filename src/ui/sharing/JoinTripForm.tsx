@@ -8,15 +8,15 @@ import { INVITE_TYPED_MAX_LENGTH, SharingFailure, isValidInviteCode } from '@/sy
 import { AppText, Button, Field, Input, Screen } from '@/ui/kit';
 
 export interface JoinTripFormProps {
-  /** The code the field starts with, read once. */
-  initialCode: string;
+  /** The code in the field, kept by the screen so that it outlives the form (a sign-out). */
+  code: string;
+  onChangeCode: (code: string) => void;
   /** Joins with a valid code; rejects when the join failed. */
   onJoin: (code: string) => Promise<void>;
 }
 
-export function JoinTripForm({ initialCode, onJoin }: JoinTripFormProps) {
+export function JoinTripForm({ code, onChangeCode, onJoin }: JoinTripFormProps) {
   const { t } = useTranslation();
-  const [code, setCode] = useState(initialCode);
   const [error, setError] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
   const running = useRef(false);
@@ -53,7 +53,7 @@ export function JoinTripForm({ initialCode, onJoin }: JoinTripFormProps) {
         <Input
           accessibilityLabel={t('sharing.codeLabel')}
           value={code}
-          onChangeText={(typed) => setCode(typed.toUpperCase())}
+          onChangeText={(typed) => onChangeCode(typed.toUpperCase())}
           placeholder="KJ7P-2QXM"
           autoCapitalize="characters"
           autoCorrect={false}
