@@ -30,8 +30,8 @@ import { emitRemoteChanges } from '@/ui/query';
 import { Colors } from '@/ui/theme';
 
 // Real files in a temporary documents folder, and Node's picker, whose methods a test answers.
-jest.mock('@/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
-jest.mock('@/platform/imagePicker', () => jest.requireActual('../../src/platform/imagePicker.ts'));
+jest.mock('@/platform/files', () => jest.requireActual('../../platform/files.ts'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('../../platform/imagePicker.ts'));
 jest.mock('@/config/buildSettings', () => ({
   buildSettings: {
     contactEmail: null,
