@@ -6,20 +6,13 @@ import { useTranslation } from 'react-i18next';
 
 import type { ExpenseInput } from '@/data/expenses';
 import type { Participant } from '@/domain/records';
-import {
-  CATEGORY_EMOJI,
-  EXPENSE_CATEGORIES,
-  centsToInput,
-  isExpenseCategory,
-  parseMoney,
-  splitAmount,
-  type ExpenseShare,
-} from '@/domain/money';
+import { centsToInput, parseMoney, splitAmount, type ExpenseShare } from '@/domain/money';
 import { logWarn } from '@/log';
 import { useFormatLocale } from '@/ui/format';
-import { Button, ChipGroup, DateField, Field, Input, Screen } from '@/ui/kit';
+import { Button, DateField, Field, Input, Screen } from '@/ui/kit';
 import { MAX_WEIGHT, TEXT_LIMITS } from '@/domain/limits';
 import { AmountField } from './AmountField';
+import { CategoryField } from './CategoryField';
 import {
   expenseProblems,
   UNCHANGED,
@@ -143,17 +136,7 @@ export function ExpenseEditor(props: ExpenseEditorProps) {
         onWeight={setWeight}
         onEveryone={everyone}
       />
-      <Field label={t('expenses.category')}>
-        <ChipGroup
-          options={EXPENSE_CATEGORIES.map((key) => ({
-            value: key,
-            label: `${CATEGORY_EMOJI[key]} ${t(`expenses.categories.${key}`)}`,
-          }))}
-          // A category unknown to this version (from a newer phone) selects no chip.
-          value={isExpenseCategory(category) ? category : null}
-          onChange={setCategory}
-        />
-      </Field>
+      <CategoryField value={category} onChange={setCategory} />
       <Field label={t('expenses.receipt')}>
         <ReceiptField path={receiptPath} change={receipt} onChange={setReceipt} />
       </Field>
