@@ -242,7 +242,10 @@ describe('saving and deleting an expense', () => {
     });
     expect(saved.receiptKept).toBe(true);
     const stored = await getExpense(db, saved.id);
-    expect(stored?.shares.map((s) => s.participantId)).toEqual([ana, ben, cy]);
+    // Everyone's share, at weight 1 (their order is the store's to keep).
+    expect(stored?.shares.map((s) => `${s.participantId}:${s.weight}`).sort()).toEqual(
+      [ana, ben, cy].map((id) => `${id}:1`).sort(),
+    );
     expect(stored?.receiptPath).toMatch(new RegExp(`^${tripId}/${saved.id}/`));
     expect(await receiptFiles()).toEqual([path.basename(stored!.receiptPath!)]);
   });
