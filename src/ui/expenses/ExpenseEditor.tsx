@@ -28,6 +28,8 @@ export const TITLE_MAX_LENGTH = TEXT_LIMITS.expenses.title;
 export interface ExpenseEditorProps {
   initial: ExpenseInput;
   receiptPath: string | null;
+  /** The stored photo's address to show, or null when it cannot be had yet. */
+  onViewReceipt: (path: string) => Promise<string | null>;
   participants: readonly Participant[];
   participantName: (participant: Participant) => string;
   onSave: (values: ExpenseInput, receipt: ReceiptChange) => Promise<void>;
@@ -48,7 +50,16 @@ function weightsOf(initial: ExpenseInput, participants: readonly Participant[]) 
 }
 
 export function ExpenseEditor(props: ExpenseEditorProps) {
-  const { initial, receiptPath, participants, participantName, onSave, onCancel, onDelete } = props;
+  const {
+    initial,
+    receiptPath,
+    onViewReceipt,
+    participants,
+    participantName,
+    onSave,
+    onCancel,
+    onDelete,
+  } = props;
   const { t } = useTranslation();
   const locale = useFormatLocale();
   const [title, setTitle] = useState(initial.title);
@@ -138,7 +149,12 @@ export function ExpenseEditor(props: ExpenseEditorProps) {
       />
       <CategoryField value={category} onChange={setCategory} />
       <Field label={t('expenses.receipt')}>
-        <ReceiptField path={receiptPath} change={receipt} onChange={setReceipt} />
+        <ReceiptField
+          path={receiptPath}
+          change={receipt}
+          onChange={setReceipt}
+          onView={onViewReceipt}
+        />
       </Field>
       <Field label={t('expenses.date')}>
         <DateField value={date} onChange={setDate} locale={locale} />

@@ -20,7 +20,7 @@ const NOBODY: readonly Participant[] = [];
 
 export function ExpenseScreen({ tripId, expenseId }: ExpenseScreenProps) {
   const { t } = useTranslation();
-  const { data, save, askDelete, close } = useExpenseScreen(tripId, expenseId);
+  const { data, save, askDelete, close, viewReceipt } = useExpenseScreen(tripId, expenseId);
   const people = usePeople(data?.participants ?? NOBODY);
 
   if (data === undefined) return null;
@@ -39,6 +39,7 @@ export function ExpenseScreen({ tripId, expenseId }: ExpenseScreenProps) {
         key={expense?.id ?? 'new'}
         initial={expense ?? newExpenseValues(participants, people.me ?? participants[0]!)}
         receiptPath={expense?.receiptPath ?? null}
+        onViewReceipt={viewReceipt}
         participants={participants}
         participantName={people.nameOf}
         onSave={save}

@@ -10,8 +10,6 @@ import { logWarn } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { ImageSource } from '@/platform/imagePicker';
 import { NotAnImageError } from '@/platform/notAnImage';
-import { getReceiptUri } from '@/sync/receipts';
-import { useDatabase } from '@/ui/DatabaseProvider';
 import { AppText, Button, ImageThumbnail, ImageViewer, Spacing } from '@/ui/kit';
 import { UNCHANGED, type ReceiptChange } from './expensesModel';
 import { ReceiptButtons } from './ReceiptButtons';
@@ -21,11 +19,12 @@ export interface ReceiptFieldProps {
   path: string | null;
   change: ReceiptChange;
   onChange: (change: ReceiptChange) => void;
+  /** The stored photo's address to show, or null when it cannot be had yet. */
+  onView: (path: string) => Promise<string | null>;
 }
 
-export function ReceiptField({ path, change, onChange }: ReceiptFieldProps) {
+export function ReceiptField({ path, change, onChange, onView }: ReceiptFieldProps) {
   const { t } = useTranslation();
-  const db = useDatabase();
   const [downloaded, setDownloaded] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -37,7 +36,7 @@ export function ReceiptField({ path, change, onChange }: ReceiptFieldProps) {
     if (path === null) return;
     setLoading(true);
     try {
-      const uri = await getReceiptUri(db, path);
+      const uri = await onView(path);
       if (uri) setDownloaded(uri);
       else showAlert(t('expenses.receiptUnavailable'));
     } catch (error) {

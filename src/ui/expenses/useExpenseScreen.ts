@@ -1,11 +1,13 @@
 // The expense form's data and actions: the trip, its people and the edited expense; "Save"
-// (the expense with its shares, then the photo), "Delete" after asking, and the form's close.
+// (the expense with its shares, then the photo), "Delete" after asking, the form's close, and
+// the stored photo fetched to be shown.
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { ExpenseInput } from '@/data/expenses';
 import { logWarn } from '@/log';
 import { showAlert } from '@/platform/alert';
+import { getReceiptUri } from '@/sync/receipts';
 import { useBackendClient } from '@/sync/SyncProvider';
 import { useDatabase } from '@/ui/DatabaseProvider';
 import { useClose } from '@/ui/navigation';
@@ -26,6 +28,8 @@ export interface ExpenseScreenState {
   /** Asks, then deletes the edited expense and closes. */
   askDelete: () => void;
   close: () => void;
+  /** The stored photo's address to show (downloaded when the phone has no copy), or null. */
+  viewReceipt: (path: string) => Promise<string | null>;
 }
 
 export function useExpenseScreen(
@@ -73,5 +77,10 @@ export function useExpenseScreen(
     ]);
   }, [db, backend, editedId, t, close]);
 
-  return { data, save, askDelete, close };
+  const viewReceipt = useCallback(
+    (path: string) => getReceiptUri(db, path, backend),
+    [db, backend],
+  );
+
+  return { data, save, askDelete, close, viewReceipt };
 }
