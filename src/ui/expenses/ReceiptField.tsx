@@ -10,26 +10,21 @@ import { logWarn } from '@/log';
 import { showAlert } from '@/platform/alert';
 import type { ImageSource } from '@/platform/imagePicker';
 import { NotAnImageError } from '@/platform/notAnImage';
-import { getReceiptUri } from '@/sync/receipts';
-import { useDatabase } from '@/ui/DatabaseProvider';
 import { AppText, Button, ImageThumbnail, ImageViewer, Spacing } from '@/ui/kit';
-
-/** What the form will do with the photo when it is saved. */
-export type ReceiptChange =
-  { kind: 'unchanged' } | { kind: 'new'; uri: string } | { kind: 'removed' };
-
-export const UNCHANGED: ReceiptChange = { kind: 'unchanged' };
+import { UNCHANGED, type ReceiptChange } from './expensesModel';
+import { ReceiptButtons } from './ReceiptButtons';
 
 export interface ReceiptFieldProps {
   /** Storage path of the stored photo, or null. */
   path: string | null;
   change: ReceiptChange;
   onChange: (change: ReceiptChange) => void;
+  /** The stored photo's address to show, or null when it cannot be had yet. */
+  onView: (path: string) => Promise<string | null>;
 }
 
-export function ReceiptField({ path, change, onChange }: ReceiptFieldProps) {
+export function ReceiptField({ path, change, onChange, onView }: ReceiptFieldProps) {
   const { t } = useTranslation();
-  const db = useDatabase();
   const [downloaded, setDownloaded] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -41,7 +36,7 @@ export function ReceiptField({ path, change, onChange }: ReceiptFieldProps) {
     if (path === null) return;
     setLoading(true);
     try {
-      const uri = await getReceiptUri(db, path);
+      const uri = await onView(path);
       if (uri) setDownloaded(uri);
       else showAlert(t('expenses.receiptUnavailable'));
     } catch (error) {
@@ -88,37 +83,11 @@ export function ReceiptField({ path, change, onChange }: ReceiptFieldProps) {
           onPress={() => void download()}
         />
       ) : null}
-      {shown || storedInUse ? (
-        <View style={styles.row}>
-          <View style={styles.half}>
-            <Button
-              title={`📷 ${t('expenses.receiptReplace')}`}
-              variant="secondary"
-              onPress={() => void pick('camera')}
-            />
-          </View>
-          <View style={styles.half}>
-            <Button title={t('expenses.receiptRemove')} variant="danger" onPress={remove} />
-          </View>
-        </View>
-      ) : (
-        <View style={styles.row}>
-          <View style={styles.half}>
-            <Button
-              title={`📷 ${t('expenses.receiptCamera')}`}
-              variant="secondary"
-              onPress={() => void pick('camera')}
-            />
-          </View>
-          <View style={styles.half}>
-            <Button
-              title={`\u{1F5BC}\uFE0F ${t('expenses.receiptLibrary')}`}
-              variant="secondary"
-              onPress={() => void pick('library')}
-            />
-          </View>
-        </View>
-      )}
+      <ReceiptButtons
+        hasPhoto={!!shown || storedInUse}
+        onPick={(source) => void pick(source)}
+        onRemove={remove}
+      />
       <AppText variant="secondary">{t('expenses.receiptHint')}</AppText>
       <ImageViewer
         uri={shown}
@@ -132,6 +101,4 @@ export function ReceiptField({ path, change, onChange }: ReceiptFieldProps) {
 
 const styles = StyleSheet.create({
   column: { gap: Spacing.sm },
-  row: { flexDirection: 'row', gap: Spacing.sm },
-  half: { flex: 1 },
 });

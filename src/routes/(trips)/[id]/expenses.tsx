@@ -3,5 +3,6 @@ import { ExpensesScreen } from '@/ui/expenses/ExpensesScreen';
 import { useTripId } from '@/ui/params';
 
 export default function ExpensesRoute() {
-  return <ExpensesScreen tripId={useTripId()} />;
+  const tripId = useTripId();
+  return <ExpensesScreen key={tripId ?? ''} tripId={tripId} />;
 }
