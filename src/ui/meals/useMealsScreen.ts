@@ -1,0 +1,124 @@
+// The meals screen's data and actions: the plan and grocery list as loaded, the open tab, and
+// the grocery ticks, which show at once and are written behind.
+import { useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { logWarn } from '@/log';
+import { useDatabase } from '@/ui/DatabaseProvider';
+import { usePeople } from '@/ui/people/usePeople';
+import { useQuery } from '@/ui/query';
+import { loadMealPlan, setLineBought, type MealsData } from './mealsModel';
+
+export type MealsTab = 'plan' | 'groceries';
+
+interface PendingTick {
+  bought: boolean;
+  /** Written: the next load shows it, and the tick is then dropped. */
+  written: boolean;
+}
+
+export interface MealsScreenState {
+  /** Undefined until the first load; null when the trip is gone. */
+  data: MealsData | null | undefined;
+  tab: MealsTab;
+  setTab: (tab: MealsTab) => void;
+  /** The name of each live participant by id, as the screen writes it. */
+  names: ReadonlyMap<string, string>;
+  /** The keys shown as bought: the loaded ticks with the user's taps still being written. */
+  isBought: (key: string) => boolean;
+  /** How many lines are shown as bought. */
+  boughtCount: number;
+  toggleLine: (key: string) => void;
+  openMeal: (mealId: string) => void;
+  addMeal: (dayIndex: number) => void;
+}
+
+export function useMealsScreen(tripId: string | null): MealsScreenState {
+  const db = useDatabase();
+  const router = useRouter();
+  const { data, reload } = useQuery((database) => loadMealPlan(database, tripId));
+  const [tab, setTab] = useState<MealsTab>('plan');
+  const { nameOf } = usePeople(data?.participants ?? []);
+
+  // Taps not yet in the loaded data, by grocery key. Kept in a ref as well, so that two taps
+  // on one line before a render each turn over what the previous one showed.
+  const [pending, setPending] = useState<ReadonlyMap<string, PendingTick>>(() => new Map());
+  const pendingNow = useRef(pending);
+  const loaded = useRef(data);
+  const changePending = useCallback((change: (ticks: Map<string, PendingTick>) => void) => {
+    const next = new Map(pendingNow.current);
+    change(next);
+    pendingNow.current = next;
+    setPending(next);
+  }, []);
+
+  useLayoutEffect(() => {
+    loaded.current = data;
+    // A load that follows a written tick shows it (or what another phone wrote since).
+    if ([...pendingNow.current.values()].some((tick) => tick.written)) {
+      changePending((ticks) => {
+        for (const [key, tick] of ticks) if (tick.written) ticks.delete(key);
+      });
+    }
+  }, [data, changePending]);
+
+  const toggleLine = useCallback(
+    (key: string) => {
+      if (!tripId) return;
+      const shown =
+        pendingNow.current.get(key)?.bought ?? loaded.current?.groceries.bought.has(key) ?? false;
+      const tick: PendingTick = { bought: !shown, written: false };
+      changePending((ticks) => ticks.set(key, tick));
+      setLineBought(db, tripId, key, tick.bought).then(
+        () => {
+          tick.written = true;
+          return reload();
+        },
+        (error: unknown) => {
+          logWarn('repas', 'coche des courses impossible', error);
+          // The line shows again what it was, unless another tap came since.
+          if (pendingNow.current.get(key) === tick) changePending((ticks) => ticks.delete(key));
+        },
+      );
+    },
+    [db, tripId, reload, changePending],
+  );
+
+  const bought = data?.groceries.bought;
+  const keys = data?.groceries.keys;
+  const isBought = useCallback(
+    (key: string) => pending.get(key)?.bought ?? bought?.has(key) ?? false,
+    [pending, bought],
+  );
+  const boughtCount = useMemo(() => {
+    let count = bought?.size ?? 0;
+    for (const [key, tick] of pending) {
+      if (!keys?.has(key) || tick.bought === bought?.has(key)) continue;
+      count += tick.bought ? 1 : -1;
+    }
+    return count;
+  }, [pending, bought, keys]);
+
+  const participants = data?.participants;
+  const names = useMemo(
+    () => new Map((participants ?? []).map((person) => [person.id, nameOf(person)])),
+    [participants, nameOf],
+  );
+
+  const openMeal = useCallback(
+    (mealId: string) => {
+      if (tripId) router.push({ pathname: '/[id]/meal', params: { id: tripId, mealId } });
+    },
+    [router, tripId],
+  );
+  const addMeal = useCallback(
+    (dayIndex: number) => {
+      if (tripId) {
+        router.push({ pathname: '/[id]/meal', params: { id: tripId, day: String(dayIndex) } });
+      }
+    },
+    [router, tripId],
+  );
+
+  return { data, tab, setTab, names, isBought, boughtCount, toggleLine, openMeal, addMeal };
+}
