@@ -1,5 +1,5 @@
-// The grocery list over a real database, counting the draws of its rows: a tick, and a reload
-// that brings a change, draw again only the rows whose line changed.
+// The grocery list over a real database, counting the draws of its rows: a tick draws again
+// only its row, and a reload only the rows whose line changed.
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp } from '@/testing/app';
 
@@ -56,14 +56,13 @@ it('draws again only the row that was ticked, and only the rows a reload changed
   await act(async () => undefined);
 
   let before = draws();
-  let loads = consolidate.mock.calls.length;
   fireEvent.press(screen.getByRole('checkbox', { name: 'Onion' }));
   await waitFor(async () =>
     expect(await listGroceryChecks(db, tripId)).toEqual(
       new Set([quantities.groceryKey('Onion', 'g')]),
     ),
   );
-  await nextLoad(consolidate, loads);
+  await act(async () => undefined);
   expect(screen.getByRole('checkbox', { name: 'Onion' })).toBeChecked();
   let after = draws();
   expect(after['Onion']).toBeGreaterThan(before['Onion']!);
@@ -73,7 +72,7 @@ it('draws again only the row that was ticked, and only the rows a reload changed
   // Another member adds rice to a meal: only the rice line changes.
   await saveMeal(db, tripId, null, meal({ name: 'Risotto', ingredients: [grams('Rice', 200)] }));
   before = after;
-  loads = consolidate.mock.calls.length;
+  const loads = consolidate.mock.calls.length;
   act(() => emitRemoteChanges());
   await nextLoad(consolidate, loads);
   expect(await screen.findByText('in 2 meals')).toBeTruthy();

@@ -350,6 +350,16 @@ describe('the groceries tab', () => {
 });
 
 describe('a grocery tick', () => {
+  /** A load of the screen, as a remote change brings one, drawn. */
+  async function reloaded() {
+    const consolidate = jest.spyOn(quantities, 'consolidateGroceries');
+    const before = consolidate.mock.calls.length;
+    act(() => emitRemoteChanges());
+    await waitFor(() => expect(consolidate.mock.calls.length).toBeGreaterThan(before));
+    await act(async () => undefined);
+    consolidate.mockRestore();
+  }
+
   async function twoLines() {
     const { tripId } = await groupTrip(db, 1);
     await saveMeal(
@@ -375,13 +385,22 @@ describe('a grocery tick', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Onion' }));
     expect(screen.getByRole('checkbox', { name: 'Onion' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tomatoes' }));
+    const shown = () => {
+      expect(screen.getByRole('checkbox', { name: 'Tomatoes' })).toBeChecked();
+      expect(screen.getByRole('checkbox', { name: 'Onion' })).not.toBeChecked();
+      expect(screen.getByText('1 of 2 bought')).toBeTruthy();
+    };
+    // A load that does not have the ticks yet leaves them on screen.
+    await reloaded();
+    shown();
+
     ticks.release();
     await waitFor(async () =>
       expect(await listGroceryChecks(db, tripId)).toEqual(new Set([groceryKey('Tomatoes', 'g')])),
     );
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Tomatoes' })).toBeChecked());
-    expect(screen.getByRole('checkbox', { name: 'Onion' })).not.toBeChecked();
-    expect(screen.getByText('1 of 2 bought')).toBeTruthy();
+    shown();
+    await reloaded();
+    shown();
   });
 
   it('puts the row back when it cannot be written, and says so in the log', async () => {

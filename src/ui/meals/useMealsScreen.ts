@@ -13,8 +13,11 @@ export type MealsTab = 'plan' | 'groceries';
 
 interface PendingTick {
   bought: boolean;
-  /** Written: the next load shows it, and the tick is then dropped. */
-  written: boolean;
+  /**
+   * Null while it is written; then the count of ticks written by then. A load started once that
+   * many were written shows it, and the tick is then dropped.
+   */
+  writtenAs: number | null;
 }
 
 export interface MealsScreenState {
@@ -36,12 +39,18 @@ export interface MealsScreenState {
 export function useMealsScreen(tripId: string | null): MealsScreenState {
   const db = useDatabase();
   const router = useRouter();
-  const { data, reload } = useQuery((database) => loadMealPlan(database, tripId));
+  // How many ticks this screen has written: each load notes the count it started after.
+  const ticksWritten = useRef(0);
+  const { data: load } = useQuery(async (database) => {
+    const after = ticksWritten.current;
+    return { data: await loadMealPlan(database, tripId), after };
+  });
+  const data = load?.data;
   const [tab, setTab] = useState<MealsTab>('plan');
   const { nameOf } = usePeople(data?.participants ?? []);
 
-  // Taps not yet in the loaded data, by grocery key. Kept in a ref as well, so that two taps
-  // on one line before a render each turn over what the previous one showed.
+  // The user's taps by grocery key, shown until a load has them. Kept in a ref as well, so that
+  // two taps on one line before a render each turn over what the previous one showed.
   const [pending, setPending] = useState<ReadonlyMap<string, PendingTick>>(() => new Map());
   const pendingNow = useRef(pending);
   const loaded = useRef(data);
@@ -53,26 +62,31 @@ export function useMealsScreen(tripId: string | null): MealsScreenState {
   }, []);
 
   useLayoutEffect(() => {
-    loaded.current = data;
-    // A load that follows a written tick shows it (or what another phone wrote since).
-    if ([...pendingNow.current.values()].some((tick) => tick.written)) {
+    if (!load) return;
+    loaded.current = load.data;
+    // A load started before a tick was written may still show the line as it was.
+    const shown = (tick: PendingTick) => tick.writtenAs !== null && tick.writtenAs <= load.after;
+    if ([...pendingNow.current.values()].some(shown)) {
       changePending((ticks) => {
-        for (const [key, tick] of ticks) if (tick.written) ticks.delete(key);
+        for (const [key, tick] of ticks) if (shown(tick)) ticks.delete(key);
       });
     }
-  }, [data, changePending]);
+  }, [load, changePending]);
 
+  // A tick changes nothing else on the screen: it is not followed by a load of the whole plan,
+  // which on a big trip costs far more than the tick. Until the next load (coming back to the
+  // screen, a remote change) the row shows what was written.
   const toggleLine = useCallback(
     (key: string) => {
       if (!tripId) return;
       const shown =
         pendingNow.current.get(key)?.bought ?? loaded.current?.groceries.bought.has(key) ?? false;
-      const tick: PendingTick = { bought: !shown, written: false };
+      const tick: PendingTick = { bought: !shown, writtenAs: null };
       changePending((ticks) => ticks.set(key, tick));
       setLineBought(db, tripId, key, tick.bought).then(
         () => {
-          tick.written = true;
-          return reload();
+          ticksWritten.current += 1;
+          tick.writtenAs = ticksWritten.current;
         },
         (error: unknown) => {
           logWarn('repas', 'coche des courses impossible', error);
@@ -81,7 +95,7 @@ export function useMealsScreen(tripId: string | null): MealsScreenState {
         },
       );
     },
-    [db, tripId, reload, changePending],
+    [db, tripId, changePending],
   );
 
   const bought = data?.groceries.bought;
