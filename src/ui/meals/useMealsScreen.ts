@@ -64,7 +64,8 @@ export function useMealsScreen(tripId: string | null): MealsScreenState {
   useLayoutEffect(() => {
     if (!load) return;
     loaded.current = load.data;
-    // A load started before a tick was written may still show the line as it was.
+    // Only a load started once a tick was written is sure to show it: one started before may
+    // still show the line as it was.
     const shown = (tick: PendingTick) => tick.writtenAs !== null && tick.writtenAs <= load.after;
     if ([...pendingNow.current.values()].some(shown)) {
       changePending((ticks) => {
