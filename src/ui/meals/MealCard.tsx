@@ -1,34 +1,42 @@
 // One meal of the plan: its slot, its name, who cooks it and how many ingredients it lists.
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { Meal } from '@/data/meals';
-import type { Participant } from '@/data/trips';
 import { isMealSlot } from '@/domain/quantities';
 import { AppText, Card } from '@/ui/kit';
 
 export interface MealCardProps {
-  meal: Meal;
-  participants: readonly Participant[];
-  nameOf: (participant: Participant) => string;
-  onPress: () => void;
+  mealId: string;
+  slot: string;
+  name: string;
+  /** The cook's name; null for nobody (or a cook who has left the trip). */
+  cookName: string | null;
+  ingredientCount: number;
+  onOpen: (mealId: string) => void;
 }
 
-export function MealCard({ meal, participants, nameOf, onPress }: MealCardProps) {
+export const MealCard = memo(function MealCard({
+  mealId,
+  slot,
+  name,
+  cookName,
+  ingredientCount,
+  onOpen,
+}: MealCardProps) {
   const { t } = useTranslation();
-  // A cook who has left the trip is no longer named.
-  const cook = participants.find((participant) => participant.id === meal.cookParticipantId);
+  const open = useCallback(() => onOpen(mealId), [onOpen, mealId]);
   const details = [
-    ...(cook ? [t('meals.cookBy', { name: nameOf(cook) })] : []),
-    t('meals.ingredientsCount', { count: meal.ingredients.length }),
+    ...(cookName !== null ? [t('meals.cookBy', { name: cookName })] : []),
+    t('meals.ingredientsCount', { count: ingredientCount }),
   ];
   return (
-    <Card onPress={onPress}>
+    <Card onPress={open}>
       <AppText variant="label">
         {/* A slot written by a newer version of the app shows as stored. */}
-        {isMealSlot(meal.slot) ? t(`meals.slots.${meal.slot}`) : meal.slot}
+        {isMealSlot(slot) ? t(`meals.slots.${slot}`) : slot}
       </AppText>
-      <AppText variant="heading">{meal.name}</AppText>
+      <AppText variant="heading">{name}</AppText>
       <AppText variant="secondary">{details.join(' · ')}</AppText>
     </Card>
   );
-}
+});
