@@ -63,6 +63,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // A route reads its parameters with the readers of ui/params and renders its screen with
+    // them; loading and writing belong to the feature's model and hook. The layouts compose the
+    // providers, so they are left out.
+    files: ['src/routes/**'],
+    ignores: ['src/routes/**/_layout.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...rawComponents.paths,
+            {
+              name: 'expo-router',
+              importNames: ['useLocalSearchParams', 'useGlobalSearchParams'],
+              message: 'Read parameters with the readers of @/ui/params.',
+            },
+            { name: '@/ui/query', message: 'The feature’s hook loads the screen’s data.' },
+            { name: '@/ui/DatabaseProvider', message: 'The feature’s hook opens the database.' },
+          ],
+          patterns: [
+            {
+              group: ['@/data/*', '@/db/*', '@/sync/*', '@/domain/*'],
+              message: 'A route renders its screen; the feature’s model and hook do the rest.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/log.ts'],
     rules: { 'no-console': 'off' },
   },
