@@ -7,6 +7,7 @@
 // names that carry their content hash, and writes their @font-face rules into index.html, each
 // with the unicode range of its file: the browser fetches a file only for a page that draws one
 // of its characters. The service worker's list is made after this step, so it keeps them too.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -29,8 +30,11 @@ export const FACES = [
     package: '@fontsource/noto-color-emoji',
     stylesheets: ['400.css'],
     // The package's woff2 files of this font hold its glyphs as SVG alone, which Chromium does
-    // not draw (every emoji comes out blank); its woff files hold them as COLR layers too.
+    // not draw (every emoji comes out blank); its woff files hold them as COLR layers too, which
+    // Chromium and Firefox draw. Their SVG copy is two thirds of each file and left out: Safari,
+    // the one engine that would need it, always has Apple Color Emoji, before this face.
     format: 'woff',
+    dropTables: ['SVG '],
     // One weight: it serves bold text too, never drawn with a synthetic bold.
     weight: '100 900',
     // Nor the joiner and the emoji variation selector: every file of the font lists them, and a
@@ -102,6 +106,61 @@ export function parseFontFaces(css, format = 'woff2') {
     faces.push({ file, weight, style, ranges: parseUnicodeRange(range) });
   }
   return faces;
+}
+
+/**
+ * A WOFF font without the tables named in `tags` (four-letter tags, "SVG "): the others are kept
+ * byte for byte, in the same order.
+ */
+export function dropWoffTables(bytes, tags) {
+  const font = Buffer.from(bytes);
+  if (font.toString('latin1', 0, 4) !== 'wOFF') throw new Error('[fonts] pas un fichier WOFF');
+  const numTables = font.readUInt16BE(12);
+  if (font.readUInt32BE(28) !== 0 || font.readUInt32BE(40) !== 0) {
+    throw new Error(
+      '[fonts] fichier WOFF avec métadonnées ou données privées : non pris en charge',
+    );
+  }
+  const tables = [];
+  for (let i = 0; i < numTables; i += 1) {
+    const at = 44 + 20 * i;
+    const tag = font.toString('latin1', at, at + 4);
+    if (tags.includes(tag)) continue;
+    const offset = font.readUInt32BE(at + 4);
+    const compLength = font.readUInt32BE(at + 8);
+    tables.push({
+      entry: font.subarray(at, at + 20),
+      data: font.subarray(offset, offset + compLength),
+      origLength: font.readUInt32BE(at + 12),
+    });
+  }
+  const align4 = (n) => (n + 3) & ~3;
+  const header = Buffer.from(font.subarray(0, 44));
+  const directory = Buffer.alloc(20 * tables.length);
+  const blocks = [];
+  let offset = 44 + directory.length;
+  let sfntSize = 12 + 16 * tables.length;
+  tables.forEach((table, i) => {
+    table.entry.copy(directory, 20 * i);
+    directory.writeUInt32BE(offset, 20 * i + 4);
+    const padded = Buffer.alloc(align4(table.data.length));
+    table.data.copy(padded);
+    blocks.push(padded);
+    offset += padded.length;
+    sfntSize += align4(table.origLength);
+  });
+  header.writeUInt32BE(offset, 8);
+  header.writeUInt16BE(tables.length, 12);
+  header.writeUInt32BE(sfntSize, 16);
+  return Buffer.concat([header, directory, ...blocks]);
+}
+
+/** The four-letter tags of a WOFF font's tables. */
+export function woffTables(bytes) {
+  const font = Buffer.from(bytes);
+  return Array.from({ length: font.readUInt16BE(12) }, (_, i) =>
+    font.toString('latin1', 44 + 20 * i, 48 + 20 * i),
+  );
 }
 
 /**
@@ -179,8 +238,9 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
     }
     const bytes = new Map();
     const read = async (file) => {
-      if (!bytes.has(file)) bytes.set(file, await readFile(path.join(packageDir, 'files', file)));
-      return bytes.get(file);
+      if (bytes.has(file)) return;
+      const original = await readFile(path.join(packageDir, 'files', file));
+      bytes.set(file, spec.dropTables ? dropWoffTables(original, spec.dropTables) : original);
     };
     for (const face of faces) await read(face.file);
     const chosen = pickFiles(faces, spec.keep, codePoints, (face) => bytes.get(face.file).length);

@@ -2,13 +2,21 @@
 // packages: which files it keeps, the rules it writes into the page, and a second run.
 // Run with `node --test scripts/fonts.test.mjs`.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { FONTS_DIR, FONTS_STYLE_ID, addFonts, parseUnicodeRange } from './fonts.mjs';
+import {
+  FONTS_DIR,
+  FONTS_STYLE_ID,
+  addFonts,
+  dropWoffTables,
+  parseUnicodeRange,
+  woffTables,
+} from './fonts.mjs';
 
 const require = createRequire(import.meta.url);
 const PAGE =
@@ -97,7 +105,19 @@ describe('the fonts kept for the app', () => {
         'files',
         name.replace(/\.[0-9a-f]{20}\./, '.'),
       );
-      assert.deepEqual(await readFile(path.join(dist, face.url)), await readFile(original));
+      const kept = await readFile(path.join(dist, face.url));
+      if (format === 'woff2') {
+        assert.deepEqual(kept, await readFile(original));
+      } else {
+        // The emoji's colour layers, without their SVG copy.
+        const before = woffTables(await readFile(original));
+        assert.ok(before.includes('SVG '));
+        assert.deepEqual(
+          woffTables(kept),
+          before.filter((tag) => tag !== 'SVG '),
+        );
+        assert.ok(woffTables(kept).includes('COLR') && woffTables(kept).includes('CPAL'));
+      }
     }
   });
 
@@ -149,5 +169,53 @@ describe('the rules written into the page', () => {
     await writeFile(path.join(dist, 'index.html'), '<html><body></body></html>');
     await sources({ 'a.ts': "export const A = '🎒';" });
     await assert.rejects(run, /n’a pas de <\/head>/);
+  });
+});
+
+describe('a WOFF font without some of its tables', () => {
+  /** Each table's stored bytes, by tag, as the font's directory gives them. */
+  function tableData(bytes) {
+    const font = Buffer.from(bytes);
+    const tables = {};
+    for (let i = 0; i < font.readUInt16BE(12); i += 1) {
+      const at = 44 + 20 * i;
+      const offset = font.readUInt32BE(at + 4);
+      assert.equal(offset % 4, 0);
+      tables[font.toString('latin1', at, at + 4)] = {
+        data: font.subarray(offset, offset + font.readUInt32BE(at + 8)),
+        origLength: font.readUInt32BE(at + 12),
+        checksum: font.readUInt32BE(at + 16),
+      };
+    }
+    return tables;
+  }
+
+  test('keeps every other table byte for byte, with a header that adds up', async () => {
+    const file = path.join(
+      path.dirname(require.resolve('@fontsource/noto-color-emoji/package.json')),
+      'files',
+      'noto-color-emoji-1-400-normal.woff',
+    );
+    const original = await readFile(file);
+    const smaller = dropWoffTables(original, ['SVG ']);
+    const { 'SVG ': svg, ...others } = tableData(original);
+    assert.ok(svg);
+    assert.deepEqual(tableData(smaller), others);
+    // The header's file length and the size of the font once unpacked.
+    const padded = (n) => (n + 3) & ~3;
+    assert.equal(smaller.readUInt32BE(8), smaller.length);
+    assert.equal(
+      smaller.readUInt32BE(16),
+      12 +
+        16 * Object.keys(others).length +
+        Object.values(others).reduce((sum, table) => sum + padded(table.origLength), 0),
+    );
+  });
+
+  test('refuses a file that is not a WOFF font', () => {
+    assert.throws(
+      () => dropWoffTables(Buffer.from('wOF2 not this one'), ['SVG ']),
+      /pas un fichier WOFF/,
+    );
   });
 });
