@@ -9,7 +9,7 @@
 // of its characters. The service worker's list is made after this step, so it keeps them too.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -20,9 +20,9 @@ export const FONTS_STYLE_ID = 'tarnwick-fonts';
  * The app's two faces, in its font stack after the system's (src/ui/theme.ts), each limited
  * to `keep`: the emoji face takes no digit, "#", "*", "©" or "®" (its font has them, for keycaps
  * and emoji sequences: a text face draws them, and no page should fetch a file for them); the
- * symbols face takes only the
- * blocks of arrows, mathematical and technical signs, shapes, dingbats and fullwidth forms, not
- * the letters and punctuation that the system's text face draws.
+ * symbols face takes only the blocks of arrows, mathematical and technical signs, shapes,
+ * dingbats and fullwidth forms, not the letters and punctuation that the system's text face
+ * draws.
  */
 export const FACES = [
   {
@@ -37,8 +37,9 @@ export const FACES = [
     dropTables: ['SVG '],
     // One weight: it serves bold text too, never drawn with a synthetic bold.
     weight: '100 900',
-    // Nor the joiner and the emoji variation selector: every file of the font lists them, and a
-    // page that draws one "⛺️" would fetch them all. They stay with the emoji before them.
+    // Nor does it take the joiner and the emoji variation selector: every file of the font lists
+    // them, and a page that draws one "⛺️" would fetch them all. They stay with the emoji before
+    // them.
     keep: [
       [0x2000, 0x200c],
       [0x200e, 0xfe0e],
@@ -236,19 +237,16 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
       const css = await readFile(path.join(packageDir, sheet), 'utf8');
       faces.push(...parseFontFaces(css, spec.format));
     }
-    const bytes = new Map();
-    const read = async (file) => {
-      if (bytes.has(file)) return;
-      const original = await readFile(path.join(packageDir, 'files', file));
-      bytes.set(file, spec.dropTables ? dropWoffTables(original, spec.dropTables) : original);
-    };
-    for (const face of faces) await read(face.file);
-    const chosen = pickFiles(faces, spec.keep, codePoints, (face) => bytes.get(face.file).length);
+    const fileOf = (face) => path.join(packageDir, 'files', face.file);
+    const sizes = new Map();
+    for (const face of faces) sizes.set(face.file, (await stat(fileOf(face))).size);
+    const chosen = pickFiles(faces, spec.keep, codePoints, (face) => sizes.get(face.file));
     for (const codePoint of codePoints) {
       if (chosen.some((face) => inRanges(codePoint, face.ranges))) codePoints.delete(codePoint);
     }
     for (const face of chosen) {
-      const body = bytes.get(face.file);
+      const original = await readFile(fileOf(face));
+      const body = spec.dropTables ? dropWoffTables(original, spec.dropTables) : original;
       const extension = path.extname(face.file);
       const name = `${path.basename(face.file, extension)}.${sha256(body).slice(0, 20)}${extension}`;
       await writeFile(path.join(outDir, name), body);
