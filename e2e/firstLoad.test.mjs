@@ -1,7 +1,8 @@
 // What a first start downloads: the exported builds' scripts. The entry script carries the backend
 // client only in a build with a backend, never the legal documents' texts (a file of their own,
-// fetched when one is opened) nor the development tools. Needs an exported `dist` and the build
-// for the local backend (see e2e/run.mjs).
+// fetched when one is opened) nor the development tools. The fonts of the app's emoji and symbols
+// are files of the build itself, each kept by its service worker. Needs an exported `dist` and
+// the build for the local backend (see e2e/run.mjs).
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
@@ -12,6 +13,7 @@ import { backendBuild } from './backend.mjs';
 import { DIST } from './browser.mjs';
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+const FONTS = 'fonts';
 // Texts only these parts hold: supabase-js's own request header, a heading of the English privacy
 // policy, and the address of the Expo development tools' channel.
 const BACKEND_CLIENT = 'X-Client-Info';
@@ -69,6 +71,24 @@ test('the legal texts are a file of their own, and no build carries the developm
         !file.text.includes(DEV_TOOLS),
         `les outils de développement sont dans ${file.name}`,
       );
+    }
+  }
+});
+
+test('each build’s fonts are its own files, every one named by the page and kept by the worker', async () => {
+  for (const dir of [DIST, withBackend.dir]) {
+    const page = await readFile(path.join(dir, 'index.html'), 'utf8');
+    const named = [...page.matchAll(/@font-face \{[^}]*?src: url\(([^)]+)\)/g)].map(
+      ([, url]) => url,
+    );
+    assert.ok(named.length > 0, `aucune police dans ${dir}/index.html`);
+    // No other origin: the page names only paths of its own build, and no rule names another.
+    assert.ok(!/url\((https?:)?\/\//.test(page), 'une police vient d’ailleurs');
+    const files = (await readdir(path.join(dir, FONTS))).map((name) => `/${FONTS}/${name}`);
+    assert.deepEqual([...named].sort(), [...files].sort());
+    const worker = await readFile(path.join(dir, 'sw.js'), 'utf8');
+    for (const url of named) {
+      assert.ok(worker.includes(`"url": "${url}"`), `${url} manque à la liste du service worker`);
     }
   }
 });

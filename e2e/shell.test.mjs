@@ -321,6 +321,44 @@ test('at 1,400 px wide, the list keeps a readable column', STORY, async () => {
   await browser.close();
 });
 
+test('the tab bar lies under the column on a wide window, and spans a phone', STORY, async () => {
+  const browser = await startedBrowser({ viewport: { width: 1400, height: 900 } });
+  const { page } = browser;
+  await withMessages(browser, async () => {
+    await heading(page, 'My trips').waitFor();
+    const tabs = async () => ({
+      trips: await page.getByRole('tab', { name: /Trips/ }).boundingBox(),
+      settings: await page.getByRole('tab', { name: /Settings/ }).boundingBox(),
+    });
+    const wide = await tabs();
+    await shot(page, '04-wide-tabs');
+    // The screens' column: 640 wide, centred on the window's middle (700).
+    for (const [name, box] of Object.entries(wide)) {
+      assert.ok(box, `${name} is not on screen`);
+      assert.ok(box.x >= 380 - 1, `${name} starts at ${box.x}`);
+      assert.ok(box.x + box.width <= 1020 + 1, `${name} ends at ${box.x + box.width}`);
+    }
+    assert.ok(
+      wide.trips.x + wide.trips.width <= wide.settings.x + 1,
+      'Trips is not left of Settings',
+    );
+
+    // A phone's width: the two tabs share it, end to end, as before.
+    await page.setViewportSize({ width: 420, height: 860 });
+    await page.waitForFunction(() => window.innerWidth === 420);
+    await page.waitForFunction(() => {
+      const found = [...document.querySelectorAll('[role="tab"]')];
+      return found.length === 2 && found[0].getBoundingClientRect().x < 1;
+    });
+    const narrow = await tabs();
+    assert.ok(Math.abs(narrow.trips.x) < 1, `Trips starts at ${narrow.trips.x}`);
+    assert.ok(Math.abs(narrow.settings.x + narrow.settings.width - 420) < 1);
+    assert.ok(Math.abs(narrow.trips.width - 210) < 1, `Trips is ${narrow.trips.width} wide`);
+    assert.deepEqual(browser.pageErrors(), []);
+  });
+  await browser.close();
+});
+
 test('a second tab waits for the database, and can take it over', STORY, async () => {
   const browser = await startedBrowser();
   const { context, page: first } = browser;

@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { addFonts } from './fonts.mjs';
 import { addServiceWorker } from './precache.mjs';
 import { startStaticServer } from './serveStatic.mjs';
 
@@ -15,12 +16,14 @@ export const DIST_DIR = path.join(PROJECT_ROOT, 'dist');
 
 /**
  * Runs `expo export --platform web` offline into `outputDir` (dist by default), with `env` added
- * to the environment (build settings such as EXPO_PUBLIC_SUPABASE_URL), then writes the build's
- * service worker; resolves with the seconds it took.
+ * to the environment (build settings such as EXPO_PUBLIC_SUPABASE_URL), then adds the fonts of
+ * the app's emoji and symbols and writes the build's service worker (which keeps the fonts too);
+ * resolves with the seconds it took.
  */
 export async function exportWeb({ outputDir = DIST_DIR, env = {} } = {}) {
   const started = Date.now();
   await expoExport(outputDir, env);
+  await addFonts(outputDir, { srcDir: path.join(PROJECT_ROOT, 'src') });
   await addServiceWorker(outputDir);
   return (Date.now() - started) / 1000;
 }

@@ -2,8 +2,9 @@
 // above everything until it has played.
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs as TabNavigator } from 'expo-router/js-tabs';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 // Loading the language layer sets up the translation service in the phone's language, so that
@@ -17,7 +18,8 @@ import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
 import { emitRemoteChanges } from '@/ui/query';
-import { paletteFor, useColorSchemeName, useTheme } from '@/ui/theme';
+import { SCREEN_MAX_WIDTH } from '@/ui/kit';
+import { FONT_FAMILY, paletteFor, useColorSchemeName, useTheme } from '@/ui/theme';
 import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
 import { TabIcon, type SymbolName } from '@/ui/TabIcon';
@@ -52,14 +54,27 @@ export default function RootLayout() {
   );
 }
 
-/** The navigator's own light or dark theme, in the app's palette; follows the phone. */
+/**
+ * The navigator's own light or dark theme, in the app's palette; follows the phone. In the
+ * browser its headers and tab labels are in the app's face, as every other text.
+ */
 function NavigationTheme({ children }: { children: ReactNode }) {
   const scheme = useColorSchemeName();
   const theme = useMemo<Theme>(() => {
     const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
     const palette = paletteFor(scheme);
+    const family = FONT_FAMILY;
+    const fonts: Theme['fonts'] = family
+      ? {
+          regular: { ...base.fonts.regular, fontFamily: family },
+          medium: { ...base.fonts.medium, fontFamily: family },
+          bold: { ...base.fonts.bold, fontFamily: family },
+          heavy: { ...base.fonts.heavy, fontFamily: family },
+        }
+      : base.fonts;
     return {
       ...base,
+      fonts,
       colors: {
         ...base.colors,
         primary: palette.primary,
@@ -82,13 +97,22 @@ function Tabs() {
   useStartAddress();
   useWebPage();
   const palette = useTheme();
+  // On a window wider than the screens' column, the tabs sit under the column, not at the
+  // window's ends; the bar itself still spans the window.
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const sideSpace = Math.max(insets?.left ?? 0, insets?.right ?? 0, (width - SCREEN_MAX_WIDTH) / 2);
   return (
     <TabNavigator
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: palette.textSecondary,
-        tabBarStyle: { backgroundColor: palette.background, borderTopColor: palette.border },
+        tabBarStyle: {
+          backgroundColor: palette.background,
+          borderTopColor: palette.border,
+          paddingHorizontal: sideSpace,
+        },
       }}
     >
       <TabNavigator.Screen

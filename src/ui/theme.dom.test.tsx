@@ -2,13 +2,15 @@
 // `prefers-color-scheme` query, where each listener costs more as they grow in number.
 import { colorSchemeQuery } from '@/testing/matchMedia';
 
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { act } from 'react';
 
 import { cleanupDom, renderDom } from './domTesting';
 import { Card } from './kit/Card';
 import { CheckRow } from './kit/CheckRow';
 import { AppText } from './kit/AppText';
-import { Colors } from './theme';
+import { Colors, FONT_FAMILY } from './theme';
 
 afterEach(() => {
   cleanupDom();
@@ -42,4 +44,17 @@ it('keeps one listener on the query for a thousand themed rows, and recolours th
 
   page.unmount();
   expect(colorSchemeQuery.listenerCount()).toBe(0);
+});
+
+it('gives the page’s texts the family that the navigation theme gives the headers', () => {
+  // The page sets it on every text; the headers carry their own, set from FONT_FAMILY. Should the
+  // two differ, a header would be in another face than the screen below it.
+  const template = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const rule = /:root body \* \{\s*font-family:([^;]+);/.exec(template)?.[1];
+  const names = (stack: string | undefined) =>
+    (stack ?? '').split(',').map((name) => name.trim().replace(/^['"]|['"]$/g, ''));
+  expect(names(rule)).toEqual(names(FONT_FAMILY));
+  expect(names(FONT_FAMILY)).toEqual(
+    expect.arrayContaining(['Tarnwick Emoji', 'Tarnwick Symbols']),
+  );
 });

@@ -1,7 +1,7 @@
 // The app's design tokens: two colour sets of the same roles, the spacing and radius scales, and
 // the text styles. Components and screens take their colours from `useTheme`, never by hand.
 import { useSyncExternalStore } from 'react';
-import { Appearance, type TextStyle } from 'react-native';
+import { Appearance, Platform, type TextStyle } from 'react-native';
 
 export type ColorRole =
   | 'primary'
@@ -46,6 +46,23 @@ export const Spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 
 /** Corner radii in points; `pill` rounds any height fully. */
 export const Radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
+
+/**
+ * The family of every text in the browser, the headers' and tab bar's as well as the screens':
+ * the system's text face; the system's colour emoji where it has one (nothing to download); else
+ * the app's own emoji and symbol faces, served with the web build and fetched only for the
+ * characters a page draws (scripts/fonts.mjs). The emoji come after the text faces, which draw
+ * the digits that emoji fonts also hold. public/index.html gives it to every text of the page;
+ * the navigation theme sets it on the headers, which carry a family of their own. The phones keep
+ * their system font, which has the emoji: `undefined` there.
+ */
+export const FONT_FAMILY: string | undefined =
+  Platform.OS === 'web'
+    ? "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', 'Tarnwick Emoji', 'Tarnwick Symbols', sans-serif"
+    : undefined;
+
+/** Figures of one width, for amounts and quantities drawn in a column or one under another. */
+export const TABULAR_FIGURES: Readonly<TextStyle> = { fontVariant: ['tabular-nums'] };
 
 export type TextVariant = 'title' | 'heading' | 'body' | 'secondary' | 'label' | 'error';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Spacing, useTheme } from '@/ui/theme';
+import { Spacing, TABULAR_FIGURES, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 import { CheckBox } from './CheckBox';
 
@@ -62,5 +62,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   struck: { textDecorationLine: 'line-through' },
-  detail: { fontWeight: '600' },
+  // Quantities and amounts, one under another from row to row.
+  detail: { fontWeight: '600', ...TABULAR_FIGURES },
 });

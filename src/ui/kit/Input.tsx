@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { Radius, Spacing, useTheme } from '@/ui/theme';
+import { Radius, Spacing, TABULAR_FIGURES, useTheme } from '@/ui/theme';
 import { invalidProps, useField } from './fieldContext';
 
 export interface InputProps extends TextInputProps {
@@ -14,6 +14,8 @@ export interface InputProps extends TextInputProps {
  */
 export function Input({ style, multiline, ...rest }: InputProps) {
   const colors = useTheme();
+  const numeric =
+    NUMERIC_KEYBOARDS.has(rest.keyboardType ?? '') || NUMERIC_MODES.has(rest.inputMode ?? '');
   const field = useField();
   return (
     <TextInput
@@ -26,11 +28,16 @@ export function Input({ style, multiline, ...rest }: InputProps) {
         styles.input,
         { color: colors.text, backgroundColor: colors.card, borderColor: colors.border },
         multiline && styles.multiline,
+        numeric && TABULAR_FIGURES,
         style,
       ]}
     />
   );
 }
+
+// An amount, a quantity or a code is typed with figures of one width, as the lists show them.
+const NUMERIC_KEYBOARDS = new Set(['numeric', 'number-pad', 'decimal-pad']);
+const NUMERIC_MODES = new Set(['numeric', 'decimal']);
 
 const styles = StyleSheet.create({
   input: {

@@ -1,7 +1,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Spacing, useTheme } from '@/ui/theme';
+import { Spacing, TABULAR_FIGURES, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
 import { Card } from './Card';
 
@@ -59,7 +59,11 @@ export function ListRow({
         <AppText>{label}</AppText>
         {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}
       </View>
-      {detail ? <AppText variant="secondary">{detail}</AppText> : null}
+      {detail ? (
+        <AppText variant="secondary" style={styles.detail}>
+          {detail}
+        </AppText>
+      ) : null}
     </>
   );
   return (
@@ -94,5 +98,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   texts: { flex: 1, gap: 2 },
+  // Counts and amounts, one under another from row to row.
+  detail: TABULAR_FIGURES,
   pressed: { opacity: 0.7 },
 });

@@ -22,8 +22,10 @@ export { TimeField, type TimeFieldProps } from './TimeField';
 export { TextButton, type TextButtonProps, type TextButtonTone } from './TextButton';
 export {
   Colors,
+  FONT_FAMILY,
   Radius,
   Spacing,
+  TABULAR_FIGURES,
   Typography,
   paletteFor,
   useTheme,
