@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Radius, Spacing, useTheme } from '@/ui/kit';
+import { AppText, Radius, Spacing, TABULAR_FIGURES, useTheme } from '@/ui/kit';
 
 export interface BalanceRowProps {
   name: string;
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   name: { flex: 1 },
-  amount: { fontWeight: '600' },
+  amount: { fontWeight: '600', ...TABULAR_FIGURES },
 });

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, Spacing, useTheme } from '@/ui/kit';
+import { AppText, Card, Spacing, TABULAR_FIGURES, useTheme } from '@/ui/kit';
 
 export interface ExpenseRowProps {
   id: string;
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   card: { marginBottom: Spacing.md },
   record: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   texts: { flex: 1, gap: 2 },
-  amount: { fontWeight: '600' },
+  amount: { fontWeight: '600', ...TABULAR_FIGURES },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText, Button, Card, ChipGroup, Spacing } from '@/ui/kit';
+import { AppText, Button, Card, ChipGroup, Spacing, TABULAR_FIGURES } from '@/ui/kit';
 
 export type ExpensesView = 'list' | 'balances';
 
@@ -35,7 +35,9 @@ export function ExpensesHeader({ view, onView, onAdd, total }: ExpensesHeaderPro
           {total !== null ? (
             <Card>
               <AppText variant="label">{t('expenses.total')}</AppText>
-              <AppText variant="title">{total}</AppText>
+              <AppText variant="title" style={TABULAR_FIGURES}>
+                {total}
+              </AppText>
             </Card>
           ) : null}
         </>

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText, CheckBox, Spacing, StepButton } from '@/ui/kit';
+import { AppText, CheckBox, Spacing, StepButton, TABULAR_FIGURES } from '@/ui/kit';
 
 export interface ShareRowProps {
   participantId: string;
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   name: { flexShrink: 1, gap: 2 },
   steps: { flexDirection: 'row', gap: Spacing.sm },
-  part: { minWidth: 80, textAlign: 'right' },
+  part: { minWidth: 80, textAlign: 'right', ...TABULAR_FIGURES },
 });
