@@ -15,6 +15,7 @@ import { getSetting, setSetting } from '@/db/settings';
 import type { ClaimOptions, DatabaseClaim } from '@/db/tabLock';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
+import { databasePerTest } from '@/testing/database';
 import { DatabaseOpener } from '@/ui/DatabaseOpener';
 
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
@@ -61,19 +62,14 @@ function mockClaim(options: ClaimOptions): DatabaseClaim {
   return claim;
 }
 
-let db: AppDatabase;
+const db = databasePerTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   mockOpen.mockResolvedValue(db);
   mockHeldElsewhere = false;
   await act(async () => {
     await i18n.changeLanguage('en');
   });
-});
-
-afterEach(async () => {
-  await db.closeAsync().catch(() => undefined);
 });
 
 function startApp() {
