@@ -167,6 +167,8 @@ describe('a trip that is not there', () => {
     const id = await createTrip(db, TRIP);
     startApp(`/${id}/gear`);
     expect(await screen.findByText('No list yet')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('This trip no longer exists.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('This trip no longer exists.')).not.toBeOnTheScreen(),
+    );
   });
 });
