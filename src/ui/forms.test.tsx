@@ -26,7 +26,6 @@ beforeEach(async () => {
   await addParticipant(db, tripId, 'Léa');
 });
 
-
 /** The screen's route, a text it shows once loaded, and its fields: label and limit. */
 const FORMS: readonly [string, string, (id: string) => string, readonly [string, number][]][] = [
   ['the trip form', 'Trip name', () => '/new', [['Trip name', TEXT_LIMITS.trips.name]]],
