@@ -93,6 +93,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The database layer is below sync as well: sync and the screens restore what they keep in
+    // it (the clock's correction) once it is open.
+    files: ['src/db/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...rawComponents,
+          patterns: [
+            {
+              group: ['@/ui', '@/ui/*', '@/routes', '@/routes/*', '**/ui/*', '**/routes/*'],
+              message: 'The lower layers do not import the screens: take it from the caller.',
+            },
+            {
+              group: ['@/sync', '@/sync/*', '**/sync/*'],
+              message: 'The database layer does not import sync: let the caller do it once open.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/log.ts'],
     rules: { 'no-console': 'off' },
   },

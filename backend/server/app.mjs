@@ -275,6 +275,14 @@ export async function startBackend(options = {}) {
         });
     });
     const listening = /** @type {import('node:http').Server} */ (server);
+    // A kept-alive connection is closed by the client, never by this server. Node's server
+    // closes one after 5 s without a request; a client whose event loop was busy past that
+    // moment (a phone's test process under load) has not yet read the close when it sends its
+    // next request on that connection, and the request fails without ever reaching a route
+    // (Node's fetch: "other side closed"), a write included, which no client sends again. With
+    // no limit announced, clients close idle connections themselves (Node's fetch after 4 s),
+    // which no request can cross; `close()` ends whatever is still open.
+    listening.keepAliveTimeout = 0;
     await new Promise((resolveListen, rejectListen) => {
       listening.once('error', rejectListen);
       listening.listen(options.port ?? DEFAULT_PORT, host, () => resolveListen(undefined));

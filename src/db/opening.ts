@@ -1,13 +1,13 @@
 // Opening the app's database: this copy's claim on the file, the connection, `migrate`, and the
 // settings that start-up needs, read once right after it. The app's first module starts it
 // (`openEarly.ts`), so that the database worker and the file open while the rest of the app
-// loads and draws; the database opener then takes that opening over.
+// loads and draws; the database opener then takes that opening over, and restores what the
+// layers above keep in the database (the clock's correction of sync) before any screen shows.
 import type { AppDatabase } from './database';
 import { openExpoDatabase } from './expoConnection';
 import { DATABASE_NAME, migrate } from './schema';
 import { readStartupSettings, type StartupSettings } from './settings';
 import { claimDatabase, openedHere, type DatabaseClaim } from './tabLock';
-import { restoreClockOffset } from '@/sync/clock';
 import { logWarn } from '@/log';
 
 export type WaitingReason = 'elsewhere' | 'moved';
@@ -51,16 +51,11 @@ export function openDatabase(): DatabaseOpening {
     }
     openedHere();
     let settings: StartupSettings | null = null;
-    // Before any screen writes: every stamp from now on is by the backend's clock.
-    const clock = restoreClockOffset(db).catch((error: unknown) =>
-      logWarn('base', 'lecture du décalage d’horloge impossible', error),
-    );
     try {
       settings = await readStartupSettings(db);
     } catch (error) {
       logWarn('base', 'lecture des réglages de démarrage impossible', error);
     }
-    await clock;
     return { db, settings };
   })();
   // Whoever takes the opening handles its failure; until then it must not count as unhandled.

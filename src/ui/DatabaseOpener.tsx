@@ -1,5 +1,6 @@
-// Opens the app's database with change notifications, migrates it and reads the settings that
-// start-up needs; only then draws what it wraps, handing it both. The opening itself starts at
+// Opens the app's database with change notifications, migrates it, reads the settings that
+// start-up needs and puts the stamps back on the clock correction of the last sync pass; only
+// then draws what it wraps, handing it the database and the settings. The opening itself starts at
 // the app's first module (db/opening.ts); this takes it over. In a browser another tab can hold
 // the database: this tab then says so in the app's words, waits for it, and can ask the other
 // tab to let it go.
@@ -11,6 +12,7 @@ import type { AppDatabase } from '@/db/database';
 import { takeOpening, type WaitingReason } from '@/db/opening';
 import type { StartupSettings } from '@/db/settings';
 import { isHeldElsewhere, startOver, type DatabaseClaim } from '@/db/tabLock';
+import { restoreClockOffset } from '@/sync/clock';
 import { DatabaseProvider } from '@/ui/DatabaseProvider';
 import { AppText, Button, Screen, Spacing, useTheme } from '@/ui/kit';
 import { logError, logWarn } from '@/log';
@@ -53,6 +55,10 @@ export function DatabaseOpener({
         setOpening((now) => (now.state === 'opening' ? now : { state: 'opening' }));
         const { db, settings } = await opening.opened;
         opened = db;
+        // Before any screen writes: every stamp from now on is by the backend's clock.
+        await restoreClockOffset(db).catch((error: unknown) =>
+          logWarn('base', 'lecture du décalage d’horloge impossible', error),
+        );
         if (cancelled) {
           // Gone while it opened: nothing will use it.
           db.closeAsync().catch(() => undefined);

@@ -37,7 +37,7 @@ async function renderGate(storedDone?: string | null) {
   // Drawn at once, out of reach while the tutorial may still cover it.
   await screen.findByText('Replay the tutorial', { includeHiddenElements: true });
   // Until the stored choice is read, a plain cover hides the tabs.
-  await waitFor(() => expect(screen.queryByTestId('onboarding-cover')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('onboarding-cover')).not.toBeOnTheScreen());
 }
 
 const tutorial = () => screen.queryByTestId('onboarding');

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { clockOffset } from '@/data/stamp';
 import type { AppDatabase } from '@/db/database';
 import { openDatabaseEarly } from '@/db/opening';
 import { migrate } from '@/db/schema';
@@ -15,6 +16,9 @@ import { getSetting, setSetting } from '@/db/settings';
 import type { ClaimOptions, DatabaseClaim } from '@/db/tabLock';
 import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
+import { CLOCK_OFFSET_KEY } from '@/sync/clock';
+import '@/testing/clock';
+import { databasePerTest } from '@/testing/database';
 import { DatabaseOpener } from '@/ui/DatabaseOpener';
 
 const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
@@ -61,19 +65,15 @@ function mockClaim(options: ClaimOptions): DatabaseClaim {
   return claim;
 }
 
-let db: AppDatabase;
+const db = databasePerTest();
+const HOUR = 60 * 60 * 1000;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   mockOpen.mockResolvedValue(db);
   mockHeldElsewhere = false;
   await act(async () => {
     await i18n.changeLanguage('en');
   });
-});
-
-afterEach(async () => {
-  await db.closeAsync().catch(() => undefined);
 });
 
 function startApp() {
@@ -162,6 +162,45 @@ describe('the database opener, at start', () => {
     startWithSettings();
     expect(await screen.findByText('settings null')).toBeTruthy();
     jest.mocked(console.warn).mockRestore();
+  });
+
+  describe('stamps by the clock correction of the last sync pass before what it wraps shows', () => {
+    function startShowingOffset() {
+      render(<DatabaseOpener>{() => <Text>{`offset ${clockOffset()}`}</Text>}</DatabaseOpener>);
+    }
+
+    it('as stored', async () => {
+      await migrate(db);
+      await db.runAsync('INSERT INTO sync_meta (key, value) VALUES (?, ?)', [
+        CLOCK_OFFSET_KEY,
+        String(HOUR),
+      ]);
+      startShowingOffset();
+      expect(await screen.findByText(`offset ${HOUR}`)).toBeTruthy();
+    });
+
+    it('by the phone’s own clock when it cannot be read, and still opens', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      mockOpen.mockResolvedValue(
+        new Proxy(db, {
+          get(target, property, receiver) {
+            if (property === 'getFirstAsync') {
+              return (sql: string, params?: []) =>
+                sql.includes('sync_meta')
+                  ? Promise.reject(new Error('base illisible'))
+                  : target.getFirstAsync(sql, params);
+            }
+            return Reflect.get(target, property, receiver);
+          },
+        }),
+      );
+      startShowingOffset();
+      expect(await screen.findByText('offset 0')).toBeTruthy();
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('lecture du décalage d’horloge impossible'),
+        expect.anything(),
+      );
+    });
   });
 
   it('takes over the opening started by the first module instead of opening again', async () => {

@@ -8,27 +8,14 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTrip, deleteTrip, listTrips } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
 import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
-import { i18n } from '@/i18n';
 import { recordRemovedTrips } from '@/sync/removals';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
-let db: AppDatabase;
+const db = databasePerTest();
+englishAppPerTest(db);
 let app: ReturnType<typeof renderRouter>;
-
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
-});
 
 function startApp(initialUrl: string) {
   app = startWith(db, initialUrl);
@@ -180,6 +167,8 @@ describe('a trip that is not there', () => {
     const id = await createTrip(db, TRIP);
     startApp(`/${id}/gear`);
     expect(await screen.findByText('No list yet')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('This trip no longer exists.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('This trip no longer exists.')).not.toBeOnTheScreen(),
+    );
   });
 });

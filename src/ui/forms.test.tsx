@@ -4,23 +4,19 @@
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp } from '@/testing/app';
 
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { addCustomGearItem } from '@/data/gear';
 import { addParticipant, createTrip } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
-import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
 import { TEXT_LIMITS } from '@/domain/limits';
-import { i18n } from '@/i18n';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
-let db: AppDatabase;
+const db = databasePerTest();
+englishAppPerTest(db);
 let tripId: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
   tripId = await createTrip(db, {
     name: 'La Mauricie',
     activity: 'canoe_camping',
@@ -28,13 +24,6 @@ beforeEach(async () => {
     nights: 3,
   });
   await addParticipant(db, tripId, 'Léa');
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
 });
 
 /** The screen's route, a text it shows once loaded, and its fields: label and limit. */

@@ -2,17 +2,10 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { AppDatabase } from '@/db/database';
-import { openTestDatabase } from '@/db/testDatabase';
 import { SyncProvider, useSync } from '@/sync/SyncProvider';
+import { databasePerTest } from '@/testing/database';
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
-afterEach(async () => {
-  await db.closeAsync();
-});
+const db = databasePerTest();
 
 it('fails outside its provider with the developer message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
