@@ -30,7 +30,7 @@ describe('the receipt photo', () => {
     expect(await screen.findByRole('image', { name: 'Receipt (optional)' })).toBeTruthy();
     fireEvent.press(button('Close'));
     await waitFor(() =>
-      expect(screen.queryByRole('image', { name: 'Receipt (optional)' })).toBeNull(),
+      expect(screen.queryByRole('image', { name: 'Receipt (optional)' })).not.toBeOnTheScreen(),
     );
 
     fireEvent.changeText(screen.getByLabelText('Description'), 'Campsite');

@@ -48,7 +48,9 @@ describe('rows after a write', () => {
 
     fireEvent.press(screen.getByText('↔️ Cy paid back Ana (me)'));
     await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(screen.queryByText('↔️ Cy paid back Ana (me)')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('↔️ Cy paid back Ana (me)')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByText('🛒 Groceries')).toBeTruthy();
     expect(screen.getByText('🛒 Gas')).toBeTruthy();
     expect(expenseRowsDrawn).toEqual([]);
@@ -68,7 +70,9 @@ describe('rows after a write', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Mark as paid' })[0]!);
     expect(alerts.last()?.message).toBe('Cy owes Ana (me) $14.00');
     await act(async () => alerts.press('Mark as paid'));
-    await waitFor(() => expect(screen.queryByText('Cy owes Ana (me) $14.00')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Cy owes Ana (me) $14.00')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByText('+$2.00')).toBeTruthy();
     expect(screen.getByText('-$2.00')).toBeTruthy();
     expect([...balanceRowsDrawn].sort()).toEqual(['Ana (me)', 'Cy']);

@@ -116,7 +116,7 @@ describe('balances and repayments', () => {
         message: suggestion,
       });
       await act(async () => alerts.press('Mark as paid'));
-      await waitFor(() => expect(screen.queryByText(suggestion)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(suggestion)).not.toBeOnTheScreen());
     }
     expect(await screen.findByText('Everyone is settled up 🎉')).toBeTruthy();
     expect(screen.getAllByText('$0.00')).toHaveLength(3);
@@ -137,7 +137,9 @@ describe('balances and repayments', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Expenses' }));
     fireEvent.press(await screen.findByText('↔️ Cy paid back Ana (me)'));
     await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(screen.queryByText('↔️ Cy paid back Ana (me)')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('↔️ Cy paid back Ana (me)')).not.toBeOnTheScreen(),
+    );
     await showBalances();
     expect(screen.getByText('Cy owes Ana (me) $14.00')).toBeTruthy();
     expect(colorOf('-$14.00')).toEqual([Colors.light.danger]);

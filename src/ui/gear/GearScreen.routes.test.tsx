@@ -164,7 +164,9 @@ describe('the checklist', () => {
     // The sheet stays open for those two, and closes when the item moves.
     expect(screen.getByText('Who brings it?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Move to my gear' }));
-    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Tarp' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('checkbox', { name: 'Tarp' })).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByText('Who brings it?')).toBeNull();
     const tarp = (await listGearItems(db, tripId)).find((i) => i.templateKey === 'tarp')!;
     expect(tarp).toMatchObject({ scope: 'personal', quantity: 2, assigneeParticipantId: null });
@@ -194,13 +196,17 @@ describe('the checklist', () => {
       }),
     ]);
     fireEvent.press(tab('My gear'));
-    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Kite' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('checkbox', { name: 'Kite' })).not.toBeOnTheScreen(),
+    );
 
     // Deleting the only item keeps the empty checklist chosen during this visit.
     fireEvent.press(tab('Shared gear'));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete item' }));
-    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Kite' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('checkbox', { name: 'Kite' })).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByText('Who brings it?')).toBeNull();
     expect(screen.queryByText('No list yet')).toBeNull();
     expect(screen.getByRole('radio', { name: 'Shared gear' })).toBeTruthy();
@@ -269,7 +275,7 @@ describe('the saved lists screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete alpha' }));
     alerts.press('Delete');
-    await waitFor(() => expect(screen.queryByText('alpha')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('alpha')).not.toBeOnTheScreen());
     expect((await listGearLists(db)).map((list) => list.name)).toEqual(['Zed']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Zed' }));

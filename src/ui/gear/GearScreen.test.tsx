@@ -73,7 +73,7 @@ describe('the item sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '+' }));
     await waitFor(() => expect(within(line('Tarp')).getByText(' ×2')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    await waitFor(() => expect(screen.queryByText('Who brings it?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Who brings it?')).not.toBeOnTheScreen());
     expect(within(line('Tarp')).getByText(' ×2')).toBeTruthy();
     const tarp = (await listGearItems(db, tripId)).find((item) => item.name === 'Tarp');
     expect(tarp?.quantity).toBe(2);
@@ -82,7 +82,7 @@ describe('the item sheet', () => {
     // readers (the panel is modal): it has nothing but its id.
     await openTarpSheet();
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
-    await waitFor(() => expect(screen.queryByText('Who brings it?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Who brings it?')).not.toBeOnTheScreen());
     expect(line('Tarp')).toBeTruthy();
   });
 });

@@ -145,7 +145,9 @@ describe('the meal editor', () => {
     // A good one clears the message.
     addIngredient('Pasta', '0.5');
     await waitFor(() =>
-      expect(screen.queryByText('Enter a name and a quantity (e.g. 125 or 0.5).')).toBeNull(),
+      expect(
+        screen.queryByText('Enter a name and a quantity (e.g. 125 or 0.5).'),
+      ).not.toBeOnTheScreen(),
     );
     expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
   });

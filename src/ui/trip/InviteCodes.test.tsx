@@ -114,7 +114,7 @@ it('lists the live codes with their last day, and revokes one after asking', asy
 
   fireEvent.press(screen.getByRole('button', { name: `Revoke ${formatInviteCode(first)}` }));
   act(() => alerts.press('Revoke'));
-  await waitFor(() => expect(screen.queryByText(formatInviteCode(first))).toBeNull());
+  await waitFor(() => expect(screen.queryByText(formatInviteCode(first))).not.toBeOnTheScreen());
   expect(screen.getByText(formatInviteCode(second))).toBeTruthy();
   expect((await listInvites(id, organizer.client)).map((i) => i.code)).toEqual([second]);
   const friend = await account();
@@ -136,7 +136,7 @@ it('says before removing a connected member that the codes stop working, and emp
     'Every invite code of this trip will stop working: invite the others again with a new code.',
   );
   act(() => alerts.press('Remove'));
-  await waitFor(() => expect(screen.queryByText('Invite codes in use')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Invite codes in use')).not.toBeOnTheScreen());
   expect(screen.queryByText('Bea')).toBeNull();
   expect(await listInvites(id, organizer.client)).toEqual([]);
 });

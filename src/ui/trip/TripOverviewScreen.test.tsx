@@ -258,7 +258,7 @@ describe('removing a participant', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(alerts.alerts).toHaveLength(2));
     act(() => alerts.press('Remove'));
-    await waitFor(() => expect(screen.queryByText('Léa')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Léa')).not.toBeOnTheScreen());
     expect(screen.getByText('Participants (1)')).toBeTruthy();
     expect(await participantNames(id)).toEqual(['']);
   });
