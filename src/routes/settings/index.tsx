@@ -1,4 +1,6 @@
 // The root of the Settings tab.
 import { SettingsScreen } from '@/ui/settings/SettingsScreen';
 
-export default SettingsScreen;
+export default function SettingsRoute() {
+  return <SettingsScreen />;
+}

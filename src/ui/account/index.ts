@@ -1,5 +1,6 @@
-// The account screens' pieces: the settings screen's account section and deletion button, and
-// the sign-in screen's body.
+// The account screens' pieces: the settings screen's account section and deletion, and the
+// sign-in screen.
 export { AccountSection } from './AccountSection';
 export { DeleteAccountButton } from './DeleteAccountButton';
-export { SignInForm } from './SignInForm';
+export { SignInScreen } from './SignInScreen';
+export { useDeleteAccount } from './useDeleteAccount';

@@ -3,17 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { APP_INFO } from '@/db/constants';
-import { appVersion } from '@/platform/appVersion';
-import { useSync } from '@/sync/SyncProvider';
 import { LogoMark } from '@/ui/intro';
 import { AppText, Card } from '@/ui/kit';
 import { Spacing } from '@/ui/theme';
 import { SectionHeading } from './SectionHeading';
 
-export function AboutSection() {
+export function AboutSection({
+  version,
+  signedIn,
+}: {
+  /** The build's version, or null when it carries none. */
+  version: string | null;
+  signedIn: boolean;
+}) {
   const { t } = useTranslation();
-  const { session } = useSync();
-  const version = t('settings.version', { version: appVersion() ?? '?' });
+  const line = t('settings.version', { version: version ?? '?' });
   return (
     <View style={styles.section}>
       <SectionHeading title={t('settings.about')} />
@@ -22,10 +26,10 @@ export function AboutSection() {
           <LogoMark size={44} />
           <View style={styles.names}>
             <AppText variant="heading">{APP_INFO.appName}</AppText>
-            <AppText variant="secondary">{`${APP_INFO.tagline} · ${version}`}</AppText>
+            <AppText variant="secondary">{`${APP_INFO.tagline} · ${line}`}</AppText>
           </View>
         </View>
-        {session ? null : <AppText variant="secondary">{t('settings.offlineNote')}</AppText>}
+        {signedIn ? null : <AppText variant="secondary">{t('settings.offlineNote')}</AppText>}
       </Card>
     </View>
   );

@@ -1,32 +1,33 @@
 // "Information": the three legal documents, the contact link and the tutorial, then a word on
 // where the data lives.
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { LegalDocKey } from '@/ui/legal/documents';
 import { AppText, ListCard, ListRow } from '@/ui/kit';
-import { useOnboarding } from '@/ui/onboarding';
 import { Spacing } from '@/ui/theme';
-import { contactUs } from './contact';
 import { SectionHeading } from './SectionHeading';
 
 // The folder and envelope signs with the emoji presentation selector.
 const FOLDER = '\u{1F5C2}\uFE0F';
 const ENVELOPE = '\u2709\uFE0F';
 
-export function InfoSection() {
+export function InfoSection({
+  onOpenDoc,
+  onContact,
+  onReplayTutorial,
+}: {
+  onOpenDoc: (doc: LegalDocKey) => void;
+  onContact: () => void;
+  onReplayTutorial: () => void;
+}) {
   const { t } = useTranslation();
-  const router = useRouter();
-  const { show: replayTutorial } = useOnboarding();
-  const openDoc = (doc: LegalDocKey) =>
-    router.push({ pathname: '/settings/legal', params: { doc } });
   const rows = [
-    { label: `🔒 ${t('info.privacy')}`, onPress: () => openDoc('privacy') },
-    { label: `📄 ${t('info.terms')}`, onPress: () => openDoc('terms') },
-    { label: `${FOLDER} ${t('info.governance')}`, onPress: () => openDoc('governance') },
-    { label: `${ENVELOPE} ${t('info.contact')}`, onPress: () => void contactUs() },
-    { label: `🧭 ${t('onboarding.replay')}`, onPress: replayTutorial },
+    { label: `🔒 ${t('info.privacy')}`, onPress: () => onOpenDoc('privacy') },
+    { label: `📄 ${t('info.terms')}`, onPress: () => onOpenDoc('terms') },
+    { label: `${FOLDER} ${t('info.governance')}`, onPress: () => onOpenDoc('governance') },
+    { label: `${ENVELOPE} ${t('info.contact')}`, onPress: onContact },
+    { label: `🧭 ${t('onboarding.replay')}`, onPress: onReplayTutorial },
   ];
   return (
     <View style={styles.section}>

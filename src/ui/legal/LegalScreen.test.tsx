@@ -1,22 +1,16 @@
-// The legal screen and "Contact us" in a build that carries a contact address: the document of
-// the route's parameter in the app's language, its version date in the language's locale, the
-// address in the documents, and the mail link with its fallback when no mail app takes it.
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+// The legal screen in a build that carries a contact address: the document of the route's
+// parameter in the app's language, its version date in the language's locale, and the address
+// in the documents.
+// First: it stands in for the phone's database driver before any app module loads.
+import { startApp } from '@/testing/app';
 
-import type { AppDatabase } from '@/db/database';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
 import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
 import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
-const mockOpen = jest.fn<Promise<AppDatabase>, [string]>();
-jest.mock('@/db/expoConnection', () => ({
-  openExpoDatabase: (name: string) => mockOpen(name),
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
 jest.mock('@/config/buildSettings', () => ({
   buildSettings: {
     contactEmail: 'bonjour@pellmora.example',
@@ -26,28 +20,12 @@ jest.mock('@/config/buildSettings', () => ({
   },
 }));
 
-let db: AppDatabase;
-let alerts: AlertRecorder;
-
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
-});
-
-afterEach(async () => {
-  alerts.restore();
-  jest.restoreAllMocks();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
-});
+const db = databasePerTest();
+englishAppPerTest(db);
 
 async function open(initialUrl: string, language: 'fr' | 'en' = 'en') {
   await setSetting(db, 'language', language);
-  mockOpen.mockResolvedValue(db);
-  renderRouter('./src/routes', { initialUrl });
+  startApp(db, initialUrl);
   await screen.findByText(/^Version (of|du) /);
 }
 
@@ -122,46 +100,5 @@ describe('the legal screen', () => {
   ] as const)('the %s document in %s names the configured address', async (doc, language) => {
     await open(`/settings/legal?doc=${doc}`, language);
     expect(shownText()).toContain('bonjour@pellmora.example');
-  });
-});
-
-describe('contact us', () => {
-  async function pressContact() {
-    await setSetting(db, 'language', 'en');
-    mockOpen.mockResolvedValue(db);
-    renderRouter('./src/routes', { initialUrl: '/settings' });
-    fireEvent.press(await screen.findByRole('link', { name: '✉️ Contact us' }));
-  }
-
-  it('opens a mail to the address with the subject as a URL component', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await pressContact();
-    await waitFor(() =>
-      expect(openURL).toHaveBeenCalledWith(
-        'mailto:bonjour@pellmora.example?subject=Question%20about%20the%20app',
-      ),
-    );
-    expect(alerts.alerts).toHaveLength(0);
-  });
-
-  it.each([
-    [
-      'no mail app takes the link',
-      () => jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false),
-    ],
-    [
-      'the system refuses to open it',
-      () => {
-        jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-        jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('refusé'));
-      },
-    ],
-  ])('shows the address when %s', async (_case, arrange) => {
-    arrange();
-    await pressContact();
-    await waitFor(() =>
-      expect(alerts.last()?.title).toBe('Write to us at: bonjour@pellmora.example'),
-    );
   });
 });

@@ -10,18 +10,17 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { createTrip } from '@/data/trips';
 import type { AppDatabase, Database } from '@/db/database';
-import { getSetting, setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
+import { getSetting } from '@/db/settings';
 import { todayIso } from '@/domain/dates';
-import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { recordShares, type ShareRecorder } from '@/platform/shareRecorder';
+import { databasePerTest } from '@/testing/database';
+import { englishAppPerTest } from '@/testing/screens';
 
 // The version that the build's configuration carries; null for a build without one.
 let mockVersion: string | null = null;
 jest.mock('@/platform/appVersion', () => ({ appVersion: () => mockVersion }));
 // The cache folder of Node: real files in a temporary folder.
-jest.mock('@/platform/cacheFile', () => jest.requireActual('../../src/platform/cacheFile.ts'));
+jest.mock('@/platform/cacheFile', () => jest.requireActual('../../platform/cacheFile.ts'));
 // The build under test carries no contact address, whatever the developer's environment says.
 jest.mock('@/config/buildSettings', () => ({
   buildSettings: {
@@ -32,27 +31,17 @@ jest.mock('@/config/buildSettings', () => ({
   },
 }));
 
-let db: AppDatabase;
-let alerts: AlertRecorder;
+const db = databasePerTest();
+const alerts = englishAppPerTest(db);
 let shares: ShareRecorder;
 let app: ReturnType<typeof renderRouter>;
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
+beforeEach(() => {
   shares = recordShares();
 });
 
-afterEach(async () => {
-  alerts.restore();
+afterEach(() => {
   shares.restore();
-  jest.restoreAllMocks();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
-  await db.closeAsync().catch(() => undefined);
 });
 
 async function openSettings(handle: AppDatabase = db, initialUrl = '/settings') {

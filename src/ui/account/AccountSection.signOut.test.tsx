@@ -9,15 +9,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { randomUUID } from 'node:crypto';
 
 import { createTrip, listTrips } from '@/data/trips';
-import type { AppDatabase } from '@/db/database';
-import { setSetting } from '@/db/settings';
-import { openTestDatabase } from '@/db/testDatabase';
-import { i18n } from '@/i18n';
-import { recordAlerts, type AlertRecorder } from '@/platform/alertRecorder';
 import { recordLegalAcceptance } from '@/sync/account';
 import type { BackendClient } from '@/sync/client';
 import { rememberAccount } from '@/sync/phoneAccount';
-import { recordingFetch, startTestBackend, type TestBackend } from '@/sync/testBackend';
+import { recordingFetch } from '@/sync/testBackend';
+import { databasePerTest } from '@/testing/database';
+import { backendPerFile } from '@/testing/phones';
+import { englishAppPerTest } from '@/testing/screens';
 
 // The app's one backend client is the test's, signed in against the local backend.
 let mockClient: BackendClient | null = null;
@@ -26,36 +24,20 @@ jest.mock('@/sync/client', () => ({
   getBackend: () => mockClient,
 }));
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendPerFile();
 
-let db: AppDatabase;
-let alerts: AlertRecorder;
+const db = databasePerTest();
+const alerts = englishAppPerTest(db);
 const network = { offline: false };
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  await setSetting(db, 'language', 'en');
-  await setSetting(db, 'onboarding_done', '1');
-  alerts = recordAlerts();
+beforeEach(() => {
   network.offline = false;
   // Failed passes are warned about; the tests read the screen instead.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  alerts.restore();
-  jest.restoreAllMocks();
-  await act(async () => {
-    await i18n.changeLanguage('en');
-  });
+afterEach(() => {
   mockClient = null;
-  await db.closeAsync().catch(() => undefined);
 });
 
 /** The phone's client, signed in with the documents accepted and a name, before the app starts. */

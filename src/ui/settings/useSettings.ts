@@ -1,0 +1,86 @@
+// The settings screen's state and actions: the language choice, the data export, the links to
+// the gear lists, the documents, the contact and the tutorial, and what the identity card says.
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useLanguagePreference, type LanguagePreference } from '@/i18n';
+import { logWarn } from '@/log';
+import { showAlert } from '@/platform/alert';
+import { appVersion } from '@/platform/appVersion';
+import { useSync } from '@/sync/SyncProvider';
+import { exportPhoneData } from '@/ui/account/accountModel';
+import { useDatabase } from '@/ui/DatabaseProvider';
+import type { LegalDocKey } from '@/ui/legal/documents';
+import { useOnboarding } from '@/ui/onboarding';
+import { contactUs } from './contact';
+
+export interface Settings {
+  language: LanguagePreference;
+  chooseLanguage: (value: LanguagePreference) => void;
+  signedIn: boolean;
+  /** The build's version, or null when it carries none. */
+  version: string | null;
+  exporting: boolean;
+  exportData: () => void;
+  openGearLists: () => void;
+  openDoc: (doc: LegalDocKey) => void;
+  contact: () => void;
+  replayTutorial: () => void;
+}
+
+export function useSettings(): Settings {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const db = useDatabase();
+  const { session, email, displayName } = useSync();
+  const { preference, setPreference } = useLanguagePreference();
+  const { show: replayTutorial } = useOnboarding();
+  const [exporting, setExporting] = useState(false);
+
+  // A choice switches the app at once; one that cannot be stored changes nothing and says so.
+  const chooseLanguage = useCallback(
+    (value: LanguagePreference) => {
+      setPreference(value).catch((error: unknown) => {
+        logWarn('langue', 'enregistrement de la langue impossible', error);
+        showAlert(t('settings.languageError'));
+      });
+    },
+    [setPreference, t],
+  );
+
+  const exportData = useCallback(() => {
+    const run = async () => {
+      setExporting(true);
+      try {
+        await exportPhoneData(db, { session, email, displayName }, t('privacy.exportDialog'));
+      } catch (error) {
+        logWarn('export', 'export impossible', error);
+        showAlert(t('privacy.exportError'));
+      } finally {
+        setExporting(false);
+      }
+    };
+    void run();
+  }, [db, displayName, email, session, t]);
+
+  const openGearLists = useCallback(() => router.push('/settings/lists'), [router]);
+  const openDoc = useCallback(
+    (doc: LegalDocKey) => router.push({ pathname: '/settings/legal', params: { doc } }),
+    [router],
+  );
+  const contact = useCallback(() => void contactUs(), []);
+
+  return {
+    language: preference,
+    chooseLanguage,
+    signedIn: session !== null,
+    version: appVersion(),
+    exporting,
+    exportData,
+    openGearLists,
+    openDoc,
+    contact,
+    replayTutorial,
+  };
+}
