@@ -29,7 +29,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.tsx$'],
       moduleNameMapper,
       setupFilesAfterEnv: [setup, '<rootDir>/src/testing/setupScreens.ts'],

@@ -195,7 +195,7 @@ describe('changes of another account on this phone', () => {
 
     press('Discard the other account’s changes');
     act(() => alerts.press('Discard'));
-    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(notice)).not.toBeOnTheScreen());
     expect(await listTrips(db)).toEqual([]);
     await screen.findByText(/^✓ Up to date · /);
     expect(await remoteTrip(client, tripId)).toEqual([]);
