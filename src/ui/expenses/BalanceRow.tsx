@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Radius, Spacing, TABULAR_FIGURES, useTheme } from '@/ui/kit';
+import { AppText, CardPiece, Spacing, TABULAR_FIGURES, useTheme } from '@/ui/kit';
 
 export interface BalanceRowProps {
   name: string;
@@ -25,38 +25,16 @@ export const BalanceRow = memo(function BalanceRow({
   const colors = useTheme();
   const tone = cents > 0 ? colors.primary : cents < 0 ? colors.danger : colors.textSecondary;
   return (
-    <View
-      style={[
-        styles.piece,
-        { backgroundColor: colors.card, borderColor: colors.border },
-        first && styles.top,
-        last && styles.bottom,
-      ]}
-    >
-      {first ? null : (
-        <View role="separator" style={[styles.separator, { backgroundColor: colors.border }]} />
-      )}
+    <CardPiece first={first} last={last} separated>
       <View style={styles.row}>
         <AppText style={styles.name}>{name}</AppText>
         <AppText style={[styles.amount, { color: tone }]}>{amount}</AppText>
       </View>
-    </View>
+    </CardPiece>
   );
 });
 
 const styles = StyleSheet.create({
-  piece: {
-    paddingHorizontal: Spacing.md,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-  },
-  top: { borderTopWidth: 1, borderTopLeftRadius: Radius.lg, borderTopRightRadius: Radius.lg },
-  bottom: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: Radius.lg,
-    borderBottomRightRadius: Radius.lg,
-  },
-  separator: { height: StyleSheet.hairlineWidth },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

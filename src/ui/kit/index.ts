@@ -12,6 +12,7 @@ export { Field, type FieldProps } from './Field';
 export { ImageThumbnail, type ImageThumbnailProps } from './ImageThumbnail';
 export { ImageViewer, type ImageViewerProps } from './ImageViewer';
 export { Input, type InputProps } from './Input';
+export { CardPiece, type CardPieceProps } from './CardPiece';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './ListCard';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';

@@ -1,11 +1,10 @@
 // One line of the grocery list, drawn as its piece of the list's card: a check box with the
 // food, how many meals use it and the quantity to buy.
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { StoredUnit } from '@/domain/quantities';
-import { CheckRow, Radius, Spacing, useTheme } from '@/ui/kit';
+import { CardPiece, CheckRow } from '@/ui/kit';
 import { useQuantityText } from './useQuantityText';
 
 export interface GroceryRowProps {
@@ -33,18 +32,10 @@ export const GroceryRow = memo(function GroceryRow({
   onToggle,
 }: GroceryRowProps) {
   const { t } = useTranslation();
-  const colors = useTheme();
   const quantities = useQuantityText();
   const toggle = useCallback(() => onToggle(lineKey), [onToggle, lineKey]);
   return (
-    <View
-      style={[
-        styles.piece,
-        { backgroundColor: colors.card, borderColor: colors.border },
-        first && styles.top,
-        last && styles.bottom,
-      ]}
-    >
+    <CardPiece first={first} last={last}>
       <CheckRow
         label={name}
         sublabel={t('meals.inMeals', { count: mealCount })}
@@ -53,22 +44,6 @@ export const GroceryRow = memo(function GroceryRow({
         onToggle={toggle}
         strikeWhenChecked
       />
-    </View>
+    </CardPiece>
   );
-});
-
-// The card of the list, one piece per row: its sides on every row, its rounded ends on the first
-// and the last.
-const styles = StyleSheet.create({
-  piece: { paddingHorizontal: Spacing.md, borderLeftWidth: 1, borderRightWidth: 1 },
-  top: {
-    borderTopWidth: 1,
-    borderTopLeftRadius: Radius.lg,
-    borderTopRightRadius: Radius.lg,
-  },
-  bottom: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: Radius.lg,
-    borderBottomRightRadius: Radius.lg,
-  },
 });

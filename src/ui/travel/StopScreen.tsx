@@ -1,14 +1,11 @@
 // A new meetup of the trip, or the one of `stopId`, in the stop form.
 import { Stack } from 'expo-router';
-import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { StopInput } from '@/domain/travel';
-import { showAlert } from '@/platform/alert';
-import { useClose } from '@/ui/navigation';
 import { NotFound, TripNotFound } from '@/ui/NotFound';
-import { logWarn } from '@/log';
 import { StopForm } from './StopForm';
+import { useFormClose } from './useFormClose';
 import { useStopForm } from './useStopForm';
 
 export interface StopScreenProps {
@@ -20,32 +17,12 @@ export interface StopScreenProps {
 export function StopScreen({ tripId, stopId }: StopScreenProps) {
   const { t } = useTranslation();
   const { data, save, remove } = useStopForm(tripId, stopId);
-  const close = useClose(tripId ? { pathname: '/[id]/travel', params: { id: tripId } } : '/');
-
-  const saveAndClose = useCallback(
-    async (values: StopInput) => {
-      await save(values);
-      close();
-    },
-    [save, close],
-  );
-  const confirmDelete = useCallback(
-    () =>
-      showAlert(t('travel.deleteStopTitle'), undefined, [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('common.delete'),
-          style: 'destructive',
-          onPress: () => {
-            remove()
-              .then(close)
-              .catch((error: unknown) =>
-                logWarn('trajets', 'suppression du rendez-vous impossible', error),
-              );
-          },
-        },
-      ]),
-    [t, remove, close],
+  const { close, saveAndClose, confirmDelete } = useFormClose<StopInput>(
+    tripId,
+    save,
+    remove,
+    'travel.deleteStopTitle',
+    'suppression du rendez-vous impossible',
   );
 
   if (data === undefined) return null;

@@ -1,13 +1,10 @@
 // A new vehicle of the trip, or the one of `vehicleId`, in the vehicle form.
 import { Stack } from 'expo-router';
-import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { VehicleInput } from '@/domain/travel';
-import { showAlert } from '@/platform/alert';
-import { useClose } from '@/ui/navigation';
 import { NotFound, TripNotFound } from '@/ui/NotFound';
-import { logWarn } from '@/log';
+import { useFormClose } from './useFormClose';
 import { useVehicleForm } from './useVehicleForm';
 import { VehicleForm } from './VehicleForm';
 
@@ -20,32 +17,12 @@ export interface VehicleScreenProps {
 export function VehicleScreen({ tripId, vehicleId }: VehicleScreenProps) {
   const { t } = useTranslation();
   const { data, save, remove } = useVehicleForm(tripId, vehicleId);
-  const close = useClose(tripId ? { pathname: '/[id]/travel', params: { id: tripId } } : '/');
-
-  const saveAndClose = useCallback(
-    async (values: VehicleInput) => {
-      await save(values);
-      close();
-    },
-    [save, close],
-  );
-  const confirmDelete = useCallback(
-    () =>
-      showAlert(t('travel.deleteVehicleTitle'), undefined, [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('common.delete'),
-          style: 'destructive',
-          onPress: () => {
-            remove()
-              .then(close)
-              .catch((error: unknown) =>
-                logWarn('trajets', 'suppression du véhicule impossible', error),
-              );
-          },
-        },
-      ]),
-    [t, remove, close],
+  const { close, saveAndClose, confirmDelete } = useFormClose<VehicleInput>(
+    tripId,
+    save,
+    remove,
+    'travel.deleteVehicleTitle',
+    'suppression du véhicule impossible',
   );
 
   if (data === undefined) return null;
