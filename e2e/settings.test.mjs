@@ -1,6 +1,6 @@
 // The Settings tab in Chromium as a user meets it: its sections in order, the language choice
 // that switches every text at once and survives a reload, the data export as a download, the
-// legal documents in both languages, "Contact us" in a build without an address, and the
+// legal documents in both languages, no "Contact us" in a build without an address, and the
 // version from the app's config. Needs an exported `dist` (see e2e/run.mjs).
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -63,22 +63,14 @@ test('the sections in order, the version of the app and no contact address', STO
       '🔒 Privacy policy',
       '📄 Terms of use',
       '🗂️ Personal information governance',
-      '✉️ Contact us',
       '🧭 Replay the tutorial',
     ]);
     await shot(page, '01-screen');
 
-    // This build was made without a contact address: no address anywhere, and the link says so.
+    // This build was made without a contact address: no "Contact us", no address anywhere, and
+    // the documents send the reader to the page where the app was got.
     assert.equal(process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? '', '', 'build this test without one');
-    assert.doesNotMatch(await visibleText(page), /@/);
-    await link(page, '✉️ Contact us').click();
-    const dialog = page.getByRole('alertdialog', {
-      name: 'No contact address is set in this version of the app.',
-    });
-    await dialog.waitFor();
-    await shot(page, '02-no-contact');
-    await dialog.getByRole('button').click();
-    await dialog.waitFor({ state: 'detached' });
+    assert.doesNotMatch(await visibleText(page), /@|Contact us/);
     for (const row of [
       '🔒 Privacy policy',
       '📄 Terms of use',
@@ -86,7 +78,9 @@ test('the sections in order, the version of the app and no contact address', STO
     ]) {
       await link(page, row).click();
       await page.getByText(/^Version of /).waitFor();
-      assert.doesNotMatch(await visibleText(page), /@/, row);
+      const text = await visibleText(page);
+      assert.doesNotMatch(text, /@/, row);
+      assert.match(text, /contact details that Pellmora gives on the page where you got the app/);
       await page.goBack();
       await link(page, row).waitFor();
     }

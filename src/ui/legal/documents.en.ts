@@ -4,8 +4,11 @@ import type { LegalValues, LegalWording } from './documents';
 
 export function englishDocuments(v: LegalValues): LegalWording {
   const officer = v.privacyOfficer.en;
-  // Without an address in the build, the texts point to the operator by name only.
-  const reach = v.contactEmail ? `by email at ${v.contactEmail}` : `by writing to ${v.companyName}`;
+  // Without an address in the build, the texts name none: they send the reader to the
+  // operator's contact details where the app was obtained.
+  const reach = v.contactEmail
+    ? `by email at ${v.contactEmail}`
+    : `through the contact details that ${v.companyName} gives on the page where you got the app, such as its store page`;
   const years = v.inactiveAccountYears === 1 ? '1 year' : `${v.inactiveAccountYears} years`;
 
   return {

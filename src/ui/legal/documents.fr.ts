@@ -4,10 +4,11 @@ import type { LegalValues, LegalWording } from './documents';
 
 export function frenchDocuments(v: LegalValues): LegalWording {
   const officer = v.privacyOfficer.fr;
-  // Sans adresse dans la version de l’app, les textes ne nomment que l’exploitant.
+  // Sans adresse dans la version de l’app, les textes n’en nomment aucune : ils renvoient aux
+  // coordonnées de l’exploitant là où l’app a été obtenue.
   const reach = v.contactEmail
     ? `par courriel à ${v.contactEmail}`
-    : `en écrivant à ${v.companyName}`;
+    : `au moyen des coordonnées que ${v.companyName} donne sur la page où vous avez obtenu l’app, par exemple sa fiche dans la boutique d’applications`;
   const years =
     v.inactiveAccountYears < 2 ? `${v.inactiveAccountYears} an` : `${v.inactiveAccountYears} ans`;
 

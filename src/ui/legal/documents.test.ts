@@ -115,8 +115,103 @@ describe('values taken from the constants', () => {
         expect(allText(base[key][language])).not.toContain('@');
       }
     }
-    expect(sectionText(base.privacy.en, 0)).toContain('by writing to Pellmora');
-    expect(sectionText(base.privacy.fr, 0)).toContain('en écrivant à Pellmora');
+  });
+});
+
+describe('how to reach the operator', () => {
+  // Each passage that gives the address: [document, section, paragraph], then the sentence it
+  // holds in English and in French with an address, then without one.
+  const passages = [
+    [
+      'privacy',
+      0,
+      1,
+      'You can reach them by email at privacy@brandervolk.example.',
+      'Vous pouvez la joindre par courriel à privacy@brandervolk.example.',
+      'You can reach them through the contact details that Brandervolk gives on the page where you got the app, such as its store page.',
+      'Vous pouvez la joindre au moyen des coordonnées que Brandervolk donne sur la page où vous avez obtenu l’app, par exemple sa fiche dans la boutique d’applications.',
+    ],
+    [
+      'privacy',
+      8,
+      1,
+      'contact the Keeper of Brandervolk by email at privacy@brandervolk.example.',
+      'écrivez à la personne responsable (Gardienne de Brandervolk) par courriel à privacy@brandervolk.example.',
+      'contact the Keeper of Brandervolk through the contact details that Brandervolk gives on the page where you got the app, such as its store page.',
+      'écrivez à la personne responsable (Gardienne de Brandervolk) au moyen des coordonnées que Brandervolk donne sur la page où vous avez obtenu l’app, par exemple sa fiche dans la boutique d’applications.',
+    ],
+    [
+      'terms',
+      8,
+      1,
+      'For any question, contact us by email at privacy@brandervolk.example.',
+      'Pour toute question, joignez-nous par courriel à privacy@brandervolk.example.',
+      'For any question, contact us through the contact details that Brandervolk gives on the page where you got the app, such as its store page.',
+      'Pour toute question, joignez-nous au moyen des coordonnées que Brandervolk donne sur la page où vous avez obtenu l’app, par exemple sa fiche dans la boutique d’applications.',
+    ],
+    [
+      'governance',
+      1,
+      1,
+      'They can be reached by email at privacy@brandervolk.example.',
+      'On peut la joindre par courriel à privacy@brandervolk.example.',
+      'They can be reached through the contact details that Brandervolk gives on the page where you got the app, such as its store page.',
+      'On peut la joindre au moyen des coordonnées que Brandervolk donne sur la page où vous avez obtenu l’app, par exemple sa fiche dans la boutique d’applications.',
+    ],
+    [
+      'governance',
+      6,
+      0,
+      'can be sent by email at privacy@brandervolk.example. It is acknowledged',
+      'peut être envoyée par courriel à privacy@brandervolk.example. Elle fait',
+      'can be sent through the contact details that Brandervolk gives on the page where you got the app, such as its store page. It is acknowledged',
+      'peut être envoyée au moyen des coordonnées que Brandervolk donne sur la page où vous avez obtenu l’app, par exemple sa fiche dans la boutique d’applications. Elle fait',
+    ],
+  ] as const;
+  const withAddress = buildLegalDocs(OTHER);
+  const without = buildLegalDocs({ ...OTHER, contactEmail: null });
+  const paragraph = (
+    docs: typeof without,
+    key: (typeof LEGAL_DOC_KEYS)[number],
+    language: 'fr' | 'en',
+    section: number,
+    index: number,
+  ) => docs[key][language].sections[section]!.paragraphs[index]!;
+
+  it.each(passages)(
+    '%s, section %i, paragraph %i',
+    (key, section, index, en, fr, enWithout, frWithout) => {
+      expect(paragraph(withAddress, key, 'en', section, index)).toContain(en);
+      expect(paragraph(withAddress, key, 'fr', section, index)).toContain(fr);
+      expect(paragraph(without, key, 'en', section, index)).toContain(enWithout);
+      expect(paragraph(without, key, 'fr', section, index)).toContain(frWithout);
+    },
+  );
+
+  it('changes nothing else than those passages when the build has no address', () => {
+    for (const key of LEGAL_DOC_KEYS) {
+      for (const language of ['fr', 'en'] as const) {
+        const given = withAddress[key][language];
+        const none = without[key][language];
+        expect(none.title).toBe(given.title);
+        expect(none.version).toBe(given.version);
+        given.sections.forEach((section, s) =>
+          section.paragraphs.forEach((text, p) => {
+            const touched = passages.some(([k, ps, pp]) => k === key && ps === s && pp === p);
+            if (!touched) expect(none.sections[s]!.paragraphs[p]).toBe(text);
+          }),
+        );
+      }
+    }
+  });
+
+  it('leaves no sentence that sends the reader to the operator’s bare name', () => {
+    const docs = buildLegalDocs({ ...appLegalValues(), contactEmail: null });
+    for (const key of LEGAL_DOC_KEYS) {
+      for (const language of ['fr', 'en'] as const) {
+        expect(allText(docs[key][language])).not.toMatch(/\b(to|à) Pellmora\./);
+      }
+    }
   });
 });
 

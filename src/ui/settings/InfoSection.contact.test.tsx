@@ -1,5 +1,5 @@
-// "Contact us" of the settings screen in a build that carries a contact address: the mail link
-// with its subject, and the address told when no mail app takes the link.
+// "Contact us" of the settings screen in a build that carries a contact address: its row among
+// the links, the mail link with its subject, and the address told when no mail app takes it.
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp } from '@/testing/app';
 
@@ -22,6 +22,21 @@ const db = databasePerTest();
 const alerts = englishAppPerTest(db);
 
 describe('contact us', () => {
+  it('is a row of the information links, between the documents and the tutorial', async () => {
+    startApp(db, '/settings');
+    await screen.findByRole('link', { name: '✉️ Contact us' });
+    const names = screen
+      .getAllByRole('link')
+      .map((node) => node.props.accessibilityLabel as string);
+    expect(names).toEqual([
+      '🔒 Privacy policy',
+      '📄 Terms of use',
+      '🗂️ Personal information governance',
+      '✉️ Contact us',
+      '🧭 Replay the tutorial',
+    ]);
+  });
+
   async function pressContact() {
     startApp(db, '/settings');
     fireEvent.press(await screen.findByRole('link', { name: '✉️ Contact us' }));

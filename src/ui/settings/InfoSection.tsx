@@ -1,5 +1,5 @@
-// "Information": the three legal documents, the contact link and the tutorial, then a word on
-// where the data lives.
+// "Information": the three legal documents, the contact link (in a build that carries an
+// address) and the tutorial, then a word on where the data lives.
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -18,7 +18,8 @@ export function InfoSection({
   onReplayTutorial,
 }: {
   onOpenDoc: (doc: LegalDocKey) => void;
-  onContact: () => void;
+  /** Null in a build without a contact address: the row is left out. */
+  onContact: (() => void) | null;
   onReplayTutorial: () => void;
 }) {
   const { t } = useTranslation();
@@ -26,7 +27,7 @@ export function InfoSection({
     { label: `🔒 ${t('info.privacy')}`, onPress: () => onOpenDoc('privacy') },
     { label: `📄 ${t('info.terms')}`, onPress: () => onOpenDoc('terms') },
     { label: `${FOLDER} ${t('info.governance')}`, onPress: () => onOpenDoc('governance') },
-    { label: `${ENVELOPE} ${t('info.contact')}`, onPress: onContact },
+    ...(onContact ? [{ label: `${ENVELOPE} ${t('info.contact')}`, onPress: onContact }] : []),
     { label: `🧭 ${t('onboarding.replay')}`, onPress: onReplayTutorial },
   ];
   return (

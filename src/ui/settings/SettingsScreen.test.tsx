@@ -1,6 +1,6 @@
 // The settings screen in the real app over a real database: its sections in order, the language
 // choice (at once, stored, and a failed save that changes nothing), the data export and its
-// failure, the information links, the contact link of a build without an address, the tutorial
+// failure, the information links (no contact link in a build without an address), the tutorial
 // and the version.
 // First: it stands in for the phone's database driver before any app module loads.
 import { startApp as startWith } from '@/testing/app';
@@ -223,12 +223,17 @@ describe('the information links', () => {
     );
   });
 
-  it('tells that the build has no contact address, and the documents name none', async () => {
+  it('has no "Contact us" row in a build without an address, and the documents name none', async () => {
     await openSettings();
-    fireEvent.press(screen.getByRole('link', { name: '✉️ Contact us' }));
-    await waitFor(() =>
-      expect(alerts.last()?.title).toBe('No contact address is set in this version of the app.'),
-    );
+    const rows = [
+      '🔒 Privacy policy',
+      '📄 Terms of use',
+      '🗂️ Personal information governance',
+      '🧭 Replay the tutorial',
+    ];
+    for (const name of rows) expect(screen.getByRole('link', { name })).toBeTruthy();
+    expect(screen.getAllByRole('link')).toHaveLength(rows.length);
+    expect(screen.queryByText(/Contact us/)).not.toBeOnTheScreen();
     await act(async () => {
       router.push('/settings/legal?doc=privacy');
     });
@@ -237,6 +242,8 @@ describe('the information links', () => {
       .map((node) => [node.props.children].flat().join(''))
       .join('\n');
     expect(prose).not.toMatch(/@/);
-    expect(prose).toMatch(/by writing to Pellmora/);
+    expect(prose).toContain(
+      'You can reach them through the contact details that Pellmora gives on the page where you got the app, such as its store page.',
+    );
   });
 });

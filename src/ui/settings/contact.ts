@@ -1,6 +1,5 @@
 // "Contact us": a mail link to the operator, or the address in an alert when no mail app takes
-// it, or a message when the build carries no address at all.
-import { APP_INFO } from '@/db/constants';
+// it. A build without an address has no "Contact us" at all.
 import { t } from '@/i18n/i18n';
 import { showAlert } from '@/platform/alert';
 import { linkOpener } from '@/platform/links';
@@ -23,11 +22,7 @@ async function openMail(url: string): Promise<boolean> {
   }
 }
 
-export async function contactUs(email: string | null = APP_INFO.contactEmail): Promise<void> {
-  if (!email) {
-    showAlert(t('info.noContactEmail'));
-    return;
-  }
+export async function contactUs(email: string): Promise<void> {
   if (!(await openMail(contactMailLink(email, t('info.contactSubject'))))) {
     showAlert(t('info.noMailApp', { email }));
   }

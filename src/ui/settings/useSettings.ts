@@ -1,9 +1,10 @@
 // The settings screen's state and actions: the language choice, the data export, the links to
 // the gear lists, the documents, the contact and the tutorial, and what the identity card says.
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { APP_INFO } from '@/db/constants';
 import { useLanguagePreference, type LanguagePreference } from '@/i18n';
 import { logWarn } from '@/log';
 import { showAlert } from '@/platform/alert';
@@ -25,7 +26,8 @@ export interface Settings {
   exportData: () => void;
   openGearLists: () => void;
   openDoc: (doc: LegalDocKey) => void;
-  contact: () => void;
+  /** Null when the build carries no contact address. */
+  contact: (() => void) | null;
   replayTutorial: () => void;
 }
 
@@ -69,7 +71,11 @@ export function useSettings(): Settings {
     (doc: LegalDocKey) => router.push({ pathname: '/settings/legal', params: { doc } }),
     [router],
   );
-  const contact = useCallback(() => void contactUs(), []);
+  const contactEmail = APP_INFO.contactEmail;
+  const contact = useMemo(
+    () => (contactEmail ? () => void contactUs(contactEmail) : null),
+    [contactEmail],
+  );
 
   return {
     language: preference,
