@@ -6,6 +6,11 @@ export const SETTING_KEYS = {
   onboardingDone: 'onboarding_done',
   /** The trips the organizer removed the user from, that the phone forgot (see sync/removals). */
   removedTrips: 'removed_trips',
+  /**
+   * The browser's answer when asked to keep the app's data, "kept" or "refused" (see
+   * data/storageKeeping); absent until it was asked.
+   */
+  storageKeeping: 'storage_keeping',
 } as const;
 
 /** The value of a setting, or null when it was never set. */

@@ -137,14 +137,14 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'info',
-    12,
+    11,
     `title, privacy, terms, governance, contact, contactSubject, noMailApp, versionOf,
-     hosting, noTracking, noContactEmail, documentUnavailable`,
+     hosting, noTracking, documentUnavailable`,
   ],
   [
     'privacy',
-    20,
-    `myData, export, exportHint, exportDialog, exportError, deleteAccount, deleteTitle,
+    21,
+    `myData, export, exportHint, exportDialog, exportError, storageNotKept, deleteAccount, deleteTitle,
      deleteMessage, deleteConfirm, deleteSecondTitle, deleteSecondMessage, deleting, deleted,
      deleteError, consent, consentRequired, read, updatedTitle, updatedMessage, accept`,
   ],

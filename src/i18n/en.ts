@@ -530,7 +530,6 @@ export const en = {
     versionOf: 'Version of {{date}}',
     hosting: 'Your account data is hosted in Montréal (Québec).',
     noTracking: 'No ads, no trackers, no audience measurement.',
-    noContactEmail: 'No contact address is set in this version of the app.',
     documentUnavailable: 'This document could not be opened. Try again.',
   },
   privacy: {
@@ -539,6 +538,8 @@ export const en = {
     exportHint: 'A file with all the app content on this phone, to save or send.',
     exportDialog: 'Export my data',
     exportError: 'The export could not be created.',
+    storageNotKept:
+      'This browser has not agreed to keep the app’s data: it may erase your trips if it runs short of space. Use “Export my data” now and then to keep a copy.',
     deleteAccount: 'Delete my account',
     deleteTitle: 'Delete your account?',
     deleteMessage:

@@ -544,7 +544,6 @@ export const fr: Catalog = {
     versionOf: 'Version du {{date}}',
     hosting: 'Les données de votre compte sont hébergées à Montréal (Québec).',
     noTracking: 'Aucune publicité, aucun traceur, aucune mesure d’audience.',
-    noContactEmail: 'Aucune adresse de contact n’est configurée dans cette version de l’app.',
     documentUnavailable: 'Ce document n’a pas pu être ouvert. Réessayez.',
   },
   privacy: {
@@ -554,6 +553,8 @@ export const fr: Catalog = {
       'Un fichier avec tout le contenu de l’app sur ce téléphone, à conserver ou à envoyer.',
     exportDialog: 'Exporter mes données',
     exportError: 'L’exportation n’a pas pu être créée.',
+    storageNotKept:
+      'Ce navigateur n’a pas accepté de conserver les données de l’app : il pourrait effacer vos sorties s’il manque d’espace. Utilisez « Exporter mes données » de temps en temps pour en garder une copie.',
     deleteAccount: 'Supprimer mon compte',
     deleteTitle: 'Supprimer votre compte ?',
     deleteMessage:

@@ -1,4 +1,5 @@
-// "My data": the export of everything on the phone and, while signed in, the account deletion.
+// "My data": the export of everything on the phone, a word when the browser may clear the data,
+// and, while signed in, the account deletion.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -13,10 +14,13 @@ const DOWN_ARROW = '\u2B07\uFE0F';
 export function MyDataSection({
   exporting,
   onExport,
+  dataMayBeCleared = false,
   deleteAccountButton,
 }: {
   exporting: boolean;
   onExport: () => void;
+  /** The browser refused to keep the app's data: the export is the way to keep a copy. */
+  dataMayBeCleared?: boolean;
   /** Shown only while signed in. */
   deleteAccountButton?: ReactNode;
 }) {
@@ -32,6 +36,7 @@ export function MyDataSection({
           onPress={onExport}
         />
         <AppText variant="secondary">{t('privacy.exportHint')}</AppText>
+        {dataMayBeCleared ? <AppText>{t('privacy.storageNotKept')}</AppText> : null}
         {deleteAccountButton ?? null}
       </Card>
     </View>

@@ -11,10 +11,12 @@ import { InfoSection } from './InfoSection';
 import { LanguageSection } from './LanguageSection';
 import { MyDataSection } from './MyDataSection';
 import { useSettings } from './useSettings';
+import { useStorageNotice } from './useStorageNotice';
 
 export function SettingsScreen() {
   const settings = useSettings();
   const { confirmDelete, deleting } = useDeleteAccount();
+  const dataMayBeCleared = useStorageNotice();
   return (
     <Screen style={styles.content}>
       <AccountSection />
@@ -23,6 +25,7 @@ export function SettingsScreen() {
       <MyDataSection
         exporting={settings.exporting}
         onExport={settings.exportData}
+        dataMayBeCleared={dataMayBeCleared}
         deleteAccountButton={
           settings.signedIn ? (
             <DeleteAccountButton deleting={deleting} onPress={confirmDelete} />
