@@ -34,8 +34,13 @@ export interface ListRowProps {
   label: string;
   /** A second line in the secondary style. */
   sublabel?: string;
-  /** A short text at the right of the label, in the secondary style. */
+  /** A short text at the right of the label, in the secondary style; part of the row's name. */
   detail?: string;
+  /**
+   * Draws "›" at the right end while there is no `detail`: a sign that the row opens something,
+   * which its role already says, so it is not part of the name.
+   */
+  chevron?: boolean;
   /** Makes the label, sublabel and detail one pressable. */
   onPress?: () => void;
   /** "button" when absent; "link" for a row that opens a page or a document. */
@@ -44,6 +49,8 @@ export interface ListRowProps {
   trailing?: ReactNode;
 }
 
+const CHEVRON = '›';
+
 /** One row of a `ListCard`: at least 44 high, its texts taking the remaining width. */
 export function ListRow({
   label,
@@ -51,17 +58,19 @@ export function ListRow({
   detail,
   onPress,
   role = 'button',
+  chevron = false,
   trailing,
 }: ListRowProps) {
+  const shown = detail || (chevron ? CHEVRON : undefined);
   const texts = (
     <>
       <View style={styles.texts}>
         <AppText>{label}</AppText>
         {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}
       </View>
-      {detail ? (
+      {shown ? (
         <AppText variant="secondary" style={styles.detail}>
-          {detail}
+          {shown}
         </AppText>
       ) : null}
     </>
@@ -71,7 +80,8 @@ export function ListRow({
       {onPress ? (
         <Pressable
           role={role}
-          accessibilityLabel={sublabel ? `${label}, ${sublabel}` : label}
+          // Named by everything it shows, as a person reads it ("🎒 Gear, 3 of 60 packed").
+          accessibilityLabel={[label, sublabel, detail].filter(Boolean).join(', ')}
           onPress={onPress}
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >
