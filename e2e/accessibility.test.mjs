@@ -175,7 +175,10 @@ for (const { language, locale } of [
         await page.goto(`${served.origin}${tripPath}`);
         await page.getByText(`${c.trip.participants} (3)`).waitFor();
         // Every planning row shows its count (the expenses' total, the meetups…).
-        await page.getByRole('button', { name: new RegExp(c.modules.travel) }).waitFor();
+        // Named by what they show: "🗺️ Travel 1 meetup".
+        await page
+          .getByRole('button', { name: new RegExp(`^🗺️ ${c.modules.travel} 1 \\S`) })
+          .waitFor();
         await page.getByText('$', { exact: false }).first().waitFor();
         await check(page, 'trip overview', found);
       });

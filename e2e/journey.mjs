@@ -237,7 +237,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
     );
 
     await step('Bea ticks a shared gear line and packs a personal item', async () => {
-      await B.getByRole('button', { name: /^🎒 Gear(, |$)/ }).click();
+      await B.getByRole('button', { name: /^🎒 Gear( |$)/ }).click();
       await radio(B, 'Shared gear').click();
       await checkbox(B, 'Tarp').click();
       await B.getByRole('checkbox', { name: 'Tarp', checked: true }).waitFor();
@@ -252,7 +252,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
     });
 
     await step('Bea adds an expense', async () => {
-      await B.getByRole('button', { name: /^💵 Expenses(, |$)/ }).click();
+      await B.getByRole('button', { name: /^💵 Expenses( |$)/ }).click();
       await addExpense(B, { title: 'Canoe rental', amount: '90', payer: /^Bea/ });
       await B.getByRole('heading', { name: '$150.00', exact: true }).waitFor();
     });
@@ -268,7 +268,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
 
     await step('Alex sees the balances and settles what he owes', async () => {
       if (!sync) await back(A, text(A, 'Participants (2)'));
-      await A.getByRole('button', { name: /^💵 Expenses(, |$)/ }).click();
+      await A.getByRole('button', { name: /^💵 Expenses( |$)/ }).click();
       await text(A, '🛒 Canoe rental').waitFor();
       await radio(A, 'Balances').click();
       await text(A, 'Suggested repayments').waitFor();

@@ -1,5 +1,12 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Spacing, TABULAR_FIGURES, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
@@ -50,6 +57,8 @@ export interface ListRowProps {
 }
 
 const CHEVRON = '›';
+/** The chevron is a sign, not a word: the browser leaves it out of the row's name. */
+const SIGN_ONLY = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
 
 /** One row of a `ListCard`: at least 44 high, its texts taking the remaining width. */
 export function ListRow({
@@ -69,7 +78,7 @@ export function ListRow({
         {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}
       </View>
       {shown ? (
-        <AppText variant="secondary" style={styles.detail}>
+        <AppText variant="secondary" style={styles.detail} {...(detail ? {} : SIGN_ONLY)}>
           {shown}
         </AppText>
       ) : null}
@@ -80,8 +89,12 @@ export function ListRow({
       {onPress ? (
         <Pressable
           role={role}
-          // Named by everything it shows, as a person reads it ("🎒 Gear, 3 of 60 packed").
-          accessibilityLabel={[label, sublabel, detail].filter(Boolean).join(', ')}
+          // Named by everything it shows, as a person reads it ("🎒 Gear, 3 of 60 packed"). The
+          // browser names it from its texts themselves, one after another, so that the name is
+          // the words on screen for voice control too.
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : [label, sublabel, detail].filter(Boolean).join(', ')
+          }
           onPress={onPress}
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >
