@@ -94,6 +94,13 @@ const closing = (browser) => async (error) => {
 };
 
 /**
+ * A planning row of the overview, named by its module and, once the module holds something, by
+ * what the row shows ("🎒 Gear 3 of 60 packed").
+ */
+const planningRow = (page, module) =>
+  page.getByRole('button', { name: new RegExp(`^${module}( |$)`) });
+
+/**
  * Plays the journey on the build at `origin` (with `backend` when `sync` is on); `files` is a
  * folder for the photo. Resolves with `timings`, the time of each step in milliseconds (`sharing`
  * marks the steps that only sharing has), and `total`, from the moment both phones are open past
@@ -237,7 +244,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
     );
 
     await step('Bea ticks a shared gear line and packs a personal item', async () => {
-      await button(B, '🎒 Gear').click();
+      await planningRow(B, '🎒 Gear').click();
       await radio(B, 'Shared gear').click();
       await checkbox(B, 'Tarp').click();
       await B.getByRole('checkbox', { name: 'Tarp', checked: true }).waitFor();
@@ -252,7 +259,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
     });
 
     await step('Bea adds an expense', async () => {
-      await button(B, '💵 Expenses').click();
+      await planningRow(B, '💵 Expenses').click();
       await addExpense(B, { title: 'Canoe rental', amount: '90', payer: /^Bea/ });
       await B.getByRole('heading', { name: '$150.00', exact: true }).waitFor();
     });
@@ -268,7 +275,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
 
     await step('Alex sees the balances and settles what he owes', async () => {
       if (!sync) await back(A, text(A, 'Participants (2)'));
-      await button(A, '💵 Expenses').click();
+      await planningRow(A, '💵 Expenses').click();
       await text(A, '🛒 Canoe rental').waitFor();
       await radio(A, 'Balances').click();
       await text(A, 'Suggested repayments').waitFor();
@@ -345,7 +352,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await french(A, 'trip form');
       await back(A, overview);
 
-      await frButton(`🎒 ${fr.modules.gear}`).click();
+      await planningRow(A, `🎒 ${fr.modules.gear}`).click();
       await frText(fr.gear.personalHint).waitFor();
       // Alex's own list, drawn with the sleeping bag he had from the suggested list.
       await A.getByRole('checkbox', { name: fr.gear.items.sleeping_bag, exact: true }).waitFor();
@@ -366,7 +373,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await A.getByRole('dialog', { name: fr.gear.items.tarp }).waitFor({ state: 'hidden' });
       await back(A, overview);
 
-      await frButton(`🍳 ${fr.modules.meals}`).click();
+      await planningRow(A, `🍳 ${fr.modules.meals}`).click();
       await frText('Spaghetti').waitFor();
       await french(A, 'meal plan');
       await frText('Spaghetti').click();
@@ -378,7 +385,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await french(A, 'groceries');
       await back(A, overview);
 
-      await frButton(`💵 ${fr.modules.expenses}`).click();
+      await planningRow(A, `💵 ${fr.modules.expenses}`).click();
       await frText('🛒 IGA run 📎').waitFor();
       await french(A, 'expenses');
       await frText('🛒 IGA run 📎').click();
@@ -390,7 +397,7 @@ export async function playJourney({ origin, backend, sync, files, runId = Date.n
       await french(A, 'balances');
       await back(A, overview);
 
-      await frButton(`🗺️ ${fr.modules.travel}`).click();
+      await planningRow(A, `🗺️ ${fr.modules.travel}`).click();
       await frText(fr.travel.stops).waitFor();
       await french(A, 'travel');
       await A.getByRole('heading', { name: 'Put-in at Lac Sauvage', exact: true }).click();

@@ -13,6 +13,7 @@ import type { AlertButtonStyle } from '@/platform/alertTypes';
 import { AppText } from '@/ui/kit/AppText';
 import { Backdrop } from '@/ui/kit/Backdrop';
 import { Button, type ButtonVariant } from '@/ui/kit/Button';
+import { modalName } from '@/ui/kit/modalName';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 
 const VARIANTS: Record<AlertButtonStyle, ButtonVariant> = {
@@ -33,14 +34,17 @@ export function AlertHost() {
     if (cancel) answer(alert, cancel);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={leave}>
+    <Modal
+      ref={markAlertDialog as never}
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={leave}
+      {...modalName(alert.title)}
+    >
       <View style={styles.layer}>
         <Backdrop onPress={leave} style={styles.backdrop} testID="alert-backdrop" />
-        <View
-          role="alertdialog"
-          aria-label={alert.title}
-          style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}
-        >
+        <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <AppText variant="heading" role="heading">
             {alert.title}
           </AppText>
@@ -59,6 +63,22 @@ export function AlertHost() {
       </View>
     </Modal>
   );
+}
+
+/**
+ * The modal's own element is the one dialog a screen reader meets, named by the alert's title.
+ * react-native-web makes it a "dialog" once it has faded in (no role before), whatever the `Modal`
+ * is told; an alert, which asks before acting, is an "alertdialog" from its first frame, so the
+ * role is set on the element as soon as it is drawn and again whenever React writes its own.
+ */
+function markAlertDialog(node: unknown) {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+  const mark = () => {
+    if (node.getAttribute('role') !== 'alertdialog') node.setAttribute('role', 'alertdialog');
+  };
+  mark();
+  // The element goes with the alert, and the observer with it.
+  new MutationObserver(mark).observe(node, { attributes: true, attributeFilter: ['role'] });
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,8 @@ export function EmptyState({ title, hint }: EmptyStateProps) {
   return (
     <View style={styles.column}>
       <Text style={styles.emoji}>{CAMPING}</Text>
-      <AppText variant="heading" style={styles.centred}>
+      {/* It stands for the screen's content: a heading right under the header's, never past it. */}
+      <AppText variant="heading" level={2} style={styles.centred}>
         {title}
       </AppText>
       {hint ? (

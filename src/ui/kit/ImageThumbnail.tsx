@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Radius, useTheme } from '@/ui/theme';
 
@@ -13,6 +13,15 @@ export interface ImageThumbnailProps {
   height?: number;
 }
 
+/**
+ * An image button: the phones' own role; in the browser, which has no such role (react-native-web
+ * drops it, leaving a named element of no role), a button holding the picture.
+ */
+const IMAGE_BUTTON =
+  Platform.OS === 'web'
+    ? ({ role: 'button' } as const)
+    : ({ accessibilityRole: 'imagebutton' } as const);
+
 /** A small picture, cropped to fill its frame, with rounded corners and a thin border. */
 export function ImageThumbnail({
   uri,
@@ -24,7 +33,7 @@ export function ImageThumbnail({
   const colors = useTheme();
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      {...IMAGE_BUTTON}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={({ pressed }) => [

@@ -84,6 +84,24 @@ describe('ListRow', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['its label', { label: '🎒 Gear' }, '🎒 Gear'],
+    ['what it shows', { label: '🎒 Gear', detail: '3 of 60 packed' }, '🎒 Gear, 3 of 60 packed'],
+    ['every text', { label: 'Paul', sublabel: 'Driver', detail: '×2' }, 'Paul, Driver, ×2'],
+    ['its texts, not the chevron', { label: '🍳 Meals', chevron: true }, '🍳 Meals'],
+  ])('is named by %s', (_what, props, name) => {
+    render(<ListRow {...props} onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('shows the chevron only while it has no detail', () => {
+    const { rerender } = render(<ListRow label="🍳 Meals" chevron onPress={jest.fn()} />);
+    expect(screen.getByText('›')).toBeTruthy();
+    rerender(<ListRow label="🍳 Meals" detail="2 meals" chevron onPress={jest.fn()} />);
+    expect(screen.queryByText('›')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '🍳 Meals, 2 meals' })).toBeTruthy();
+  });
+
   it('is plain text without a press handler', () => {
     render(<ListRow label="Marie" detail="×2" />);
     expect(screen.queryByRole('button')).toBeNull();

@@ -1,5 +1,12 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Spacing, TABULAR_FIGURES, useTheme } from '@/ui/theme';
 import { AppText } from './AppText';
@@ -34,8 +41,13 @@ export interface ListRowProps {
   label: string;
   /** A second line in the secondary style. */
   sublabel?: string;
-  /** A short text at the right of the label, in the secondary style. */
+  /** A short text at the right of the label, in the secondary style; part of the row's name. */
   detail?: string;
+  /**
+   * Draws "›" at the right end while there is no `detail`: a sign that the row opens something,
+   * which its role already says, so it is not part of the name.
+   */
+  chevron?: boolean;
   /** Makes the label, sublabel and detail one pressable. */
   onPress?: () => void;
   /** "button" when absent; "link" for a row that opens a page or a document. */
@@ -44,6 +56,10 @@ export interface ListRowProps {
   trailing?: ReactNode;
 }
 
+const CHEVRON = '›';
+/** The chevron is a sign, not a word: the browser leaves it out of the row's name. */
+const SIGN_ONLY = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
+
 /** One row of a `ListCard`: at least 44 high, its texts taking the remaining width. */
 export function ListRow({
   label,
@@ -51,17 +67,19 @@ export function ListRow({
   detail,
   onPress,
   role = 'button',
+  chevron = false,
   trailing,
 }: ListRowProps) {
+  const shown = detail || (chevron ? CHEVRON : undefined);
   const texts = (
     <>
       <View style={styles.texts}>
         <AppText>{label}</AppText>
         {sublabel ? <AppText variant="secondary">{sublabel}</AppText> : null}
       </View>
-      {detail ? (
-        <AppText variant="secondary" style={styles.detail}>
-          {detail}
+      {shown ? (
+        <AppText variant="secondary" style={styles.detail} {...(detail ? {} : SIGN_ONLY)}>
+          {shown}
         </AppText>
       ) : null}
     </>
@@ -71,7 +89,12 @@ export function ListRow({
       {onPress ? (
         <Pressable
           role={role}
-          accessibilityLabel={sublabel ? `${label}, ${sublabel}` : label}
+          // Named by everything it shows, as a person reads it ("🎒 Gear, 3 of 60 packed"). The
+          // browser names it from its texts themselves, one after another, so that the name is
+          // the words on screen for voice control too.
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : [label, sublabel, detail].filter(Boolean).join(', ')
+          }
           onPress={onPress}
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         >

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Spacing, useTheme } from '@/ui/theme';
+import { MAIN, scrollRegion } from './scrollRegion';
 
 /** The widest the content grows on a wide window: a readable column, centred. */
 export const SCREEN_MAX_WIDTH = 640;
@@ -24,13 +25,19 @@ export interface ScreenProps {
   scroll?: boolean;
   /** Applied last to the content column. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names the scrolling column of a screen that holds text alone (a document): in the browser
+   * the keyboard reaches it with Tab and scrolls it with the arrows. A screen with controls
+   * needs none: Tab reaches them, and the column scrolls to show each.
+   */
+  label?: string;
 }
 
 /**
  * The container of every screen. Taps on buttons are handled while the keyboard is open, and
  * the keyboard never covers the focused field: the screen shrinks above it.
  */
-export function Screen({ children, scroll = true, style }: ScreenProps) {
+export function Screen({ children, scroll = true, style, label }: ScreenProps) {
   const colors = useTheme();
   return (
     <KeyboardAvoiding style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -40,11 +47,15 @@ export function Screen({ children, scroll = true, style }: ScreenProps) {
           contentContainerStyle={[styles.column, styles.padded, style]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+          {...MAIN}
+          {...scrollRegion(label, 'main')}
         >
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, styles.column, style]}>{children}</View>
+        <View style={[styles.fill, styles.column, style]} {...MAIN}>
+          {children}
+        </View>
       )}
     </KeyboardAvoiding>
   );

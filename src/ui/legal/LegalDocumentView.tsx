@@ -26,7 +26,7 @@ export function LegalDocumentView({
 }) {
   const { t } = useTranslation();
   return (
-    <Screen style={styles.content}>
+    <Screen style={styles.content} label={document.title}>
       <AppText variant="secondary">
         {t('info.versionOf', { date: formatVersionDate(document.version, language) })}
       </AppText>

@@ -15,6 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { APP_INFO } from '@/db/constants';
 import { LogoMark } from '@/ui/intro/marks';
 import { AppText, Button, TextButton } from '@/ui/kit';
+import { scrollRegion } from '@/ui/kit/scrollRegion';
 import { Radius, Spacing, useTheme } from '@/ui/theme';
 import { ONBOARDING_PAGES, type OnboardingPage } from './pages';
 
@@ -80,6 +81,8 @@ export function OnboardingLayer({ onFinish }: { onFinish: () => void }) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={styles.pager}
+        // The keyboard reaches the pages (texts alone) too, named by the page in view.
+        {...scrollRegion(t(`onboarding.${ONBOARDING_PAGES[page]!.key}.title`))}
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       >
         {ONBOARDING_PAGES.map((item) => (

@@ -8,9 +8,6 @@ import { AppText, ListCard, ListRow } from '@/ui/kit';
 import { useFormatLocale } from '@/ui/format';
 import type { PlanningSummary } from './tripModel';
 
-/** Shown for a module that holds nothing yet. */
-const NOTHING_YET = '›';
-
 const MODULES = [
   { key: 'gear', emoji: '🎒', pathname: '/[id]/gear' },
   { key: 'meals', emoji: '🍳', pathname: '/[id]/meals' },
@@ -51,7 +48,8 @@ export function PlanningCard({ tripId, summary: data, onOpen }: PlanningCardProp
           <ListRow
             key={module.key}
             label={`${module.emoji} ${t(`modules.${module.key}`)}`}
-            detail={summaries[module.key] ?? NOTHING_YET}
+            detail={summaries[module.key] ?? undefined}
+            chevron
             onPress={() => onOpen({ pathname: module.pathname, params: { id: tripId } })}
           />
         ))}

@@ -146,14 +146,15 @@ describe('the planning rows', () => {
     await saveStop(db, id, null, stop);
     await openTrip(id);
 
+    // Each row shows its summary and is named by it, as a person reads the row.
     const detailOf = (row: string) => within(screen.getByRole('button', { name: row }));
-    expect(detailOf('🎒 Gear').getByText('1 of 3 packed')).toBeTruthy();
-    expect(detailOf('🍳 Meals').getByText('1 meal')).toBeTruthy();
-    expect(detailOf('💵 Expenses').getByText('$1,234.56')).toBeTruthy();
-    expect(detailOf('🗺️ Travel').getByText('1 meetup')).toBeTruthy();
+    expect(detailOf('🎒 Gear, 1 of 3 packed').getByText('1 of 3 packed')).toBeTruthy();
+    expect(detailOf('🍳 Meals, 1 meal').getByText('1 meal')).toBeTruthy();
+    expect(detailOf('💵 Expenses, $1,234.56').getByText('$1,234.56')).toBeTruthy();
+    expect(detailOf('🗺️ Travel, 1 meetup').getByText('1 meetup')).toBeTruthy();
 
     // Away on a module's screen, more is added; coming back shows it.
-    fireEvent.press(screen.getByRole('button', { name: '🍳 Meals' }));
+    fireEvent.press(screen.getByRole('button', { name: '🍳 Meals, 1 meal' }));
     await waitFor(() => expect(app.getPathname()).toBe(`/${id}/meals`));
     await saveMeal(db, id, null, { ...meal, name: 'Pancakes', slot: 'breakfast', dayIndex: 1 });
     await saveStop(db, id, null, { ...stop, title: 'Campsite' });
