@@ -69,8 +69,9 @@ function FormSheet({
     opener.current = document.activeElement;
   }, []);
 
-  // Counted as shown while its route is the one in view: a form left for another screen (the
-  // join form for the sign-in) stays open, its values kept, hidden until it comes back.
+  // Shown while its route is the one in view. A form left for another screen (the join form for
+  // the sign-in, which brings its code back) is closed meanwhile: a hidden modal layer would
+  // still hold the focus the shown one needs.
   useEffect(() => {
     if (!focused) return;
     return showSheet();
@@ -100,10 +101,14 @@ function FormSheet({
     ? Math.min(height - 2 * DIALOG_MARGIN, DIALOG_MAX_HEIGHT)
     : height - TOP_GAP;
   return (
-    <Modal transparent visible onRequestClose={leave} {...modalName(title)} {...PASS_THROUGH}>
-      <View
-        style={[styles.layer, wide ? styles.centred : styles.bottom, !focused && styles.hidden]}
-      >
+    <Modal
+      transparent
+      visible={focused}
+      onRequestClose={leave}
+      {...modalName(title)}
+      {...PASS_THROUGH}
+    >
+      <View style={[styles.layer, wide ? styles.centred : styles.bottom]}>
         <View aria-hidden style={[StyleSheet.absoluteFill, styles.dim]} />
         <View
           style={[
@@ -128,8 +133,8 @@ function FormSheet({
   );
 }
 
-// The modal's own full-window layer lets the pointer through to the page (made inert below a
-// shown sheet): only the dimming and the panel take it, and a hidden sheet takes nothing.
+// The modal's own full-window layer lets the pointer through: only the dimming and the panel
+// take it.
 // React Native's types do not list the property on a `Modal`; react-native-web hands it on.
 const PASS_THROUGH = { pointerEvents: 'box-none' } as object;
 
@@ -137,7 +142,6 @@ const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
   centred: { justifyContent: 'center', padding: DIALOG_MARGIN },
-  hidden: { display: 'none' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   panel: {
     width: '100%',
