@@ -187,6 +187,9 @@ test(
         await page.getByLabel('Code', { exact: true }).waitFor();
         restore();
 
+        // The sign-in form lies over the tabs, out of reach while it shows: it is left first.
+        await page.goBack();
+        await page.getByRole('dialog', { name: 'Sign in' }).waitFor({ state: 'detached' });
         await openSettings(page);
         await text(page, 'Updated documents').waitFor();
         await text(

@@ -12,11 +12,13 @@ import { useTranslation } from 'react-i18next';
 import { LanguageProvider } from '@/i18n';
 import { startAppUpdates } from '@/platform/appUpdates';
 import { SyncProvider } from '@/sync/SyncProvider';
+import { Covered } from '@/ui/Covered';
 import { DatabaseOpener } from '@/ui/DatabaseOpener';
 import { NewVersionPrompt } from '@/ui/NewVersionPrompt';
 import { AlertHost, DatePickerHost } from '@/ui/hosts';
 import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
+import { useSheetShown } from '@/ui/formSheet';
 import { emitRemoteChanges } from '@/ui/query';
 import { SCREEN_MAX_WIDTH } from '@/ui/kit';
 import { FONT_FAMILY, paletteFor, useColorSchemeName, useTheme } from '@/ui/theme';
@@ -38,7 +40,7 @@ export default function RootLayout() {
             <SyncProvider db={db} emitRemoteChanges={emitRemoteChanges}>
               <NavigationTheme>
                 <OnboardingProvider storedDone={settings ? settings.onboardingDone : undefined}>
-                  <Tabs />
+                  <TabsUnderSheets />
                 </OnboardingProvider>
                 <DatePickerHost />
                 <AlertHost />
@@ -90,6 +92,19 @@ function NavigationTheme({ children }: { children: ReactNode }) {
 
 const TRIPS_ICON: SymbolName = { ios: 'tent.fill', android: 'camping', web: 'camping' };
 const SETTINGS_ICON: SymbolName = { ios: 'gearshape.fill', android: 'settings', web: 'settings' };
+
+/**
+ * The tabs, out of reach while a form's sheet lies over them in the browser: the tab bar and the
+ * screen beneath the form take no click, key or screen reader until the form closes.
+ */
+function TabsUnderSheets() {
+  const sheetShown = useSheetShown();
+  return (
+    <Covered covered={sheetShown}>
+      <Tabs />
+    </Covered>
+  );
+}
 
 /** The two tabs, each with its own stack. */
 function Tabs() {

@@ -3,6 +3,8 @@
 import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+import { FORM_PRESENTATION, formSheetLayout } from '@/ui/formSheet';
+
 // The list is always under the other screens, even one opened from its address or after a
 // reload, so that every screen of the tab has a way back to it.
 export const unstable_settings = { initialRouteName: 'index' };
@@ -10,34 +12,35 @@ export const unstable_settings = { initialRouteName: 'index' };
 export default function TripsLayout() {
   const { t } = useTranslation();
   return (
-    <Stack>
+    // The forms are modal: a sheet over the screen they came from in the browser.
+    <Stack screenLayout={formSheetLayout}>
       <Stack.Screen name="index" options={{ title: t('trips.title') }} />
-      <Stack.Screen name="new" options={{ title: t('trips.new'), presentation: 'modal' }} />
-      <Stack.Screen name="join" options={{ title: t('sharing.join'), presentation: 'modal' }} />
+      <Stack.Screen name="new" options={{ title: t('trips.new'), ...FORM_PRESENTATION }} />
+      <Stack.Screen name="join" options={{ title: t('sharing.join'), ...FORM_PRESENTATION }} />
       <Stack.Screen name="[id]/claim" options={{ title: t('sharing.whoAreYou') }} />
       <Stack.Screen
         name="[id]/edit"
-        options={{ title: t('tripForm.editTitle'), presentation: 'modal' }}
+        options={{ title: t('tripForm.editTitle'), ...FORM_PRESENTATION }}
       />
       <Stack.Screen name="[id]/gear" options={{ title: t('gear.title') }} />
       <Stack.Screen name="[id]/meals" options={{ title: t('meals.title') }} />
       <Stack.Screen
         name="[id]/meal"
-        options={{ title: t('meals.newMeal'), presentation: 'modal' }}
+        options={{ title: t('meals.newMeal'), ...FORM_PRESENTATION }}
       />
       <Stack.Screen name="[id]/expenses" options={{ title: t('expenses.title') }} />
       <Stack.Screen
         name="[id]/expense"
-        options={{ title: t('expenses.newExpense'), presentation: 'modal' }}
+        options={{ title: t('expenses.newExpense'), ...FORM_PRESENTATION }}
       />
       <Stack.Screen name="[id]/travel" options={{ title: t('travel.title') }} />
       <Stack.Screen
         name="[id]/stop"
-        options={{ title: t('travel.newStop'), presentation: 'modal' }}
+        options={{ title: t('travel.newStop'), ...FORM_PRESENTATION }}
       />
       <Stack.Screen
         name="[id]/vehicle"
-        options={{ title: t('travel.newVehicle'), presentation: 'modal' }}
+        options={{ title: t('travel.newVehicle'), ...FORM_PRESENTATION }}
       />
       <Stack.Screen name="+not-found" options={{ title: t('common.notFound') }} />
     </Stack>

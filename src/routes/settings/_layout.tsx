@@ -2,18 +2,20 @@
 import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+import { FORM_PRESENTATION, formSheetLayout } from '@/ui/formSheet';
+
 // The settings screen is always under the others, even one opened from its address.
 export const unstable_settings = { initialRouteName: 'index' };
 
 export default function SettingsLayout() {
   const { t } = useTranslation();
   return (
-    <Stack>
+    <Stack screenLayout={formSheetLayout}>
       <Stack.Screen name="index" options={{ title: t('tabs.settings') }} />
       <Stack.Screen name="lists" options={{ title: t('gear.myLists') }} />
       <Stack.Screen
         name="login"
-        options={{ title: t('account.emailStepTitle'), presentation: 'modal' }}
+        options={{ title: t('account.emailStepTitle'), ...FORM_PRESENTATION }}
       />
       <Stack.Screen name="legal" options={{ title: t('info.title') }} />
     </Stack>
