@@ -326,6 +326,8 @@ test('the tab bar lies under the column on a wide window, and spans a phone', ST
   const { page } = browser;
   await withMessages(browser, async () => {
     await heading(page, 'My trips').waitFor();
+    // The tab bar is the page's navigation landmark.
+    await page.getByRole('navigation').getByRole('tab', { name: /Trips/ }).waitFor();
     const tabs = async () => ({
       trips: await page.getByRole('tab', { name: /Trips/ }).boundingBox(),
       settings: await page.getByRole('tab', { name: /Settings/ }).boundingBox(),

@@ -1,6 +1,10 @@
 // The root of the screen tree: the app's services wrapped around the two tabs, and the intro
 // above everything until it has played.
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 import { Tabs as TabNavigator } from 'expo-router/js-tabs';
 import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -119,6 +123,7 @@ function Tabs() {
   const sideSpace = Math.max(insets?.left ?? 0, insets?.right ?? 0, (width - SCREEN_MAX_WIDTH) / 2);
   return (
     <TabNavigator
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.primary,
@@ -147,6 +152,15 @@ function Tabs() {
         }}
       />
     </TabNavigator>
+  );
+}
+
+/** The tab bar, the page's navigation landmark in the browser (the screens are its `main`). */
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
   );
 }
 
