@@ -53,10 +53,6 @@ export const FACES = [
     stylesheets: ['400.css', '600.css', '700.css'],
     format: 'woff2',
     weight: null,
-    // The first screen's primary button, "＋ New trip", is drawn at 600 before anything else:
-    // its file is fetched with the page rather than once the text is laid out, so that the sign
-    // is no box while it loads.
-    preload: [{ codePoint: 0xff0b, weight: '600' }],
     keep: [
       [0x2190, 0x2bff],
       [0xff00, 0xffef],
@@ -234,7 +230,6 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
 
   const written = [];
   const rules = [];
-  const preloads = [];
   for (const spec of FACES) {
     const packageDir = path.dirname(require.resolve(`${spec.package}/package.json`));
     const faces = [];
@@ -257,24 +252,13 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
       await writeFile(path.join(outDir, name), body);
       const url = `/${FONTS_DIR}/${name}`;
       const unicodeRange = formatUnicodeRange(face.ranges);
-      const weight = spec.weight ?? face.weight;
-      written.push({ url, family: spec.family, unicodeRange, weight });
-      if (
-        (spec.preload ?? []).some(
-          (wanted) => wanted.weight === weight && inRanges(wanted.codePoint, face.ranges),
-        )
-      ) {
-        preloads.push(
-          `  <link rel="preload" id="${FONTS_STYLE_ID}-preload" href="${url}" as="font" ` +
-            `type="font/${spec.format}" crossorigin>`,
-        );
-      }
+      written.push({ url, family: spec.family, unicodeRange });
       rules.push(
         [
           `@font-face {`,
           `  font-family: '${spec.family}';`,
           `  font-style: ${face.style};`,
-          `  font-weight: ${weight};`,
+          `  font-weight: ${spec.weight ?? face.weight};`,
           `  font-display: swap;`,
           `  src: url(${url}) format('${spec.format}');`,
           `  unicode-range: ${unicodeRange};`,
@@ -285,13 +269,12 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
   }
 
   const indexPath = path.join(dir, 'index.html');
-  const page = (await readFile(indexPath, 'utf8'))
-    .replace(new RegExp(`\\s*<style id="${FONTS_STYLE_ID}">[\\s\\S]*?</style>`, 'g'), '')
-    .replace(new RegExp(`\\s*<link rel="preload" id="${FONTS_STYLE_ID}-preload"[^>]*>`, 'g'), '');
+  const page = (await readFile(indexPath, 'utf8')).replace(
+    new RegExp(`\\s*<style id="${FONTS_STYLE_ID}">[\\s\\S]*?</style>`, 'g'),
+    '',
+  );
   if (!page.includes('</head>')) throw new Error(`${indexPath} n’a pas de </head>`);
-  const style =
-    preloads.map((link) => `${link}\n`).join('') +
-    `  <style id="${FONTS_STYLE_ID}">\n${rules.join('\n')}\n</style>\n  </head>`;
+  const style = `  <style id="${FONTS_STYLE_ID}">\n${rules.join('\n')}\n</style>\n  </head>`;
   await writeFile(indexPath, page.replace('</head>', style));
   return written;
 }

@@ -151,19 +151,6 @@ describe('the rules written into the page', () => {
         .every((rule) => rule.includes('font-weight: 100 900;')),
     );
 
-    // The fullwidth plus of the first screen's button comes with the page: one preload, of the
-    // file that draws it at the button's weight.
-    const preloaded = [
-      ...(await readFile(path.join(dist, 'index.html'), 'utf8')).matchAll(
-        /<link rel="preload"[^>]* href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g,
-      ),
-    ].map(([, url]) => url);
-    const plus = first.filter(
-      (face) => face.family === 'Tarnwick Symbols' && face.weight === '600' && covers(face, '＋'),
-    );
-    assert.equal(plus.length, 1);
-    assert.deepEqual(preloaded, [plus[0].url]);
-
     // The sources change and the export step runs again over the same page: the rules and files
     // are those of the new sources alone.
     await sources({ 'a.ts': "export const A = '✓';" });
@@ -172,8 +159,6 @@ describe('the rules written into the page', () => {
     assert.equal((await rulesOf()).length, second.length);
     const page = await readFile(path.join(dist, 'index.html'), 'utf8');
     assert.equal(page.split(`<style id="${FONTS_STYLE_ID}">`).length, 2);
-    // No plus any more, so nothing to preload, and the first run's link is gone.
-    assert.equal(page.includes('rel="preload"'), false);
     assert.deepEqual(
       (await readdir(path.join(dist, FONTS_DIR))).sort(),
       second.map((face) => path.basename(face.url)).sort(),
