@@ -230,37 +230,37 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
 
   const written = [];
   const rules = [];
-  for (const spec of FACES) {
-    const packageDir = path.dirname(require.resolve(`${spec.package}/package.json`));
+  for (const font of FACES) {
+    const packageDir = path.dirname(require.resolve(`${font.package}/package.json`));
     const faces = [];
-    for (const sheet of spec.stylesheets) {
+    for (const sheet of font.stylesheets) {
       const css = await readFile(path.join(packageDir, sheet), 'utf8');
-      faces.push(...parseFontFaces(css, spec.format));
+      faces.push(...parseFontFaces(css, font.format));
     }
     const fileOf = (face) => path.join(packageDir, 'files', face.file);
     const sizes = new Map();
     for (const face of faces) sizes.set(face.file, (await stat(fileOf(face))).size);
-    const chosen = pickFiles(faces, spec.keep, codePoints, (face) => sizes.get(face.file));
+    const chosen = pickFiles(faces, font.keep, codePoints, (face) => sizes.get(face.file));
     for (const codePoint of codePoints) {
       if (chosen.some((face) => inRanges(codePoint, face.ranges))) codePoints.delete(codePoint);
     }
     for (const face of chosen) {
       const original = await readFile(fileOf(face));
-      const body = spec.dropTables ? dropWoffTables(original, spec.dropTables) : original;
+      const body = font.dropTables ? dropWoffTables(original, font.dropTables) : original;
       const extension = path.extname(face.file);
       const name = `${path.basename(face.file, extension)}.${sha256(body).slice(0, 20)}${extension}`;
       await writeFile(path.join(outDir, name), body);
       const url = `/${FONTS_DIR}/${name}`;
       const unicodeRange = formatUnicodeRange(face.ranges);
-      written.push({ url, family: spec.family, unicodeRange });
+      written.push({ url, family: font.family, unicodeRange });
       rules.push(
         [
           `@font-face {`,
-          `  font-family: '${spec.family}';`,
+          `  font-family: '${font.family}';`,
           `  font-style: ${face.style};`,
-          `  font-weight: ${spec.weight ?? face.weight};`,
+          `  font-weight: ${font.weight ?? face.weight};`,
           `  font-display: swap;`,
-          `  src: url(${url}) format('${spec.format}');`,
+          `  src: url(${url}) format('${font.format}');`,
           `  unicode-range: ${unicodeRange};`,
           `}`,
         ].join('\n'),

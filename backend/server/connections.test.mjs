@@ -49,9 +49,11 @@ it('answers a write sent on a kept-alive connection after the client was busy fo
       headers: { apikey: backend.key, 'content-type': 'application/json' },
       body: JSON.stringify({ email: `busy-${Date.now()}@example.test` }),
     });
-  assert.equal((await ask()).status, 200);
-  // Back in the pool, idle, as between two taps.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  const first = await ask();
+  assert.equal(first.status, 200);
+  // Its body read, the connection goes back to the pool, idle, as between two taps.
+  await first.text();
+  await new Promise((resolve) => setImmediate(resolve));
   // Longer than Node's servers keep an idle connection by default (5 s, and a second more):
   // such a server closes it meanwhile, and the next request goes out on it before this process
   // has read the close.
