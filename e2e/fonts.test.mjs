@@ -185,7 +185,7 @@ test(
       assert.deepEqual(plus, { ...plus, ink: true, middle: true, corners: false });
       // The header's title and the text below it are in one face, the app's.
       const headerFamily = await familyOf(page, 'My trips');
-      assert.match(headerFamily, /"?Tarnwick Emoji"?, "?Tarnwick Symbols"?/);
+      assert.match(headerFamily, /"?Tarnwick Emoji"?,.*"?Tarnwick Symbols"?/);
       assert.equal(await familyOf(page, 'No trips yet'), headerFamily);
 
       const kilobytes = (list) => (list.reduce((sum, r) => sum + r.bytes, 0) / 1024).toFixed(1);
@@ -230,3 +230,61 @@ test(
     await browser.close();
   },
 );
+
+/**
+ * The fonts the page itself drew a text with (not a canvas copy of it): each face's name, and
+ * whether it came with the page, as Chromium reports them for the element showing `text`.
+ */
+async function pageFontsOf(page, cdp, text) {
+  const element = await page.getByText(text, { exact: true }).first().elementHandle();
+  await element.evaluate((node) => node.setAttribute('data-fonts-probe', ''));
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-fonts-probe]',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await element.evaluate((node) => node.removeAttribute('data-fonts-probe'));
+  return fonts.map((font) => ({ family: font.familyName, custom: font.isCustomFont }));
+}
+
+test('a form opened later draws every icon with the app’s emoji font, in bold too', STORY, async () => {
+  // This Chromium's text face (Liberation Sans, for the stack's Helvetica) once kept the box it
+  // drew for an icon whose file arrived after the text was first laid out: the camera of the
+  // receipt buttons (bold) and the cart of the selected category stayed boxes for good.
+  const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
+  const { page } = browser;
+  await withMessages(browser, async () => {
+    await page.goto(served.origin);
+    await button(page, 'Skip').click();
+    await button(page, '＋ New trip').click();
+    await page.getByLabel('Trip name', { exact: true }).fill('Frontenac');
+    await button(page, 'Save').click();
+    await heading(page, 'Frontenac').waitFor();
+    await page.goto(`${served.origin}${new URL(page.url()).pathname}/expense`);
+    await page.getByRole('radio', { name: '🛒 Food & groceries' }).waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    // Two frames: the layout that follows the last font's arrival.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    for (const text of [
+      '📷 Take a photo',
+      '🖼️ Choose a photo',
+      '🛒 Food & groceries',
+      '⛺ Campsite & access',
+      '🎒 Gear & rentals',
+    ]) {
+      const fonts = await pageFontsOf(page, cdp, text);
+      assert.ok(
+        fonts.some((font) => font.custom && /emoji/i.test(font.family)),
+        `${text} : ${JSON.stringify(fonts)}`,
+      );
+    }
+    assert.deepEqual(browser.pageErrors(), []);
+  });
+  await browser.close();
+});

@@ -259,7 +259,9 @@ export async function addFonts(dir, { srcDir, projectRoot = path.dirname(srcDir)
           `  font-family: '${font.family}';`,
           `  font-style: ${face.style};`,
           `  font-weight: ${font.weight ?? face.weight};`,
-          `  font-display: swap;`,
+          // An icon or a sign waits unseen while its file loads (at most the browser's short block
+          // period) instead of showing as an empty box: the rest of the text shows at once.
+          `  font-display: block;`,
           `  src: url(${url}) format('${font.format}');`,
           `  unicode-range: ${unicodeRange};`,
           `}`,

@@ -132,7 +132,7 @@ describe('the fonts kept for the app', () => {
 });
 
 describe('the rules written into the page', () => {
-  test('name each kept file with its range, swap while it loads, and are replaced by a second run', async () => {
+  test('name each kept file with its range, wait unseen while it loads, and are replaced by a second run', async () => {
     await sources({ 'a.ts': "export const A = '🎒 ＋';" });
     const first = await run();
     const rules = await rulesOf();
@@ -142,7 +142,7 @@ describe('the rules written into the page', () => {
       const format = face.url.endsWith('.woff2') ? 'woff2' : 'woff';
       assert.ok(rules[i].includes(`src: url(${face.url}) format('${format}');`), rules[i]);
       assert.ok(rules[i].includes(`unicode-range: ${face.unicodeRange};`), rules[i]);
-      assert.match(rules[i], /font-display: swap;/);
+      assert.match(rules[i], /font-display: block;/);
     }
     // The emoji face serves every weight, so that bold text gets no synthetic bold.
     assert.ok(

@@ -51,14 +51,17 @@ export const Radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
  * The family of every text in the browser, the headers' and tab bar's as well as the screens':
  * the system's text face; the system's colour emoji where it has one (nothing to download); else
  * the app's own emoji and symbol faces, served with the web build and fetched only for the
- * characters a page draws (scripts/fonts.mjs). The emoji come after the text faces, which draw
- * the digits that emoji fonts also hold. public/index.html gives it to every text of the page;
+ * characters a page draws (scripts/fonts.mjs). The system's emoji come after the system's own
+ * text faces, which draw the digits that emoji fonts also hold. The app's emoji face holds no
+ * digit, so it comes before the faces that Linux substitutes (Helvetica and Arial become
+ * Liberation Sans there): behind one of those, Chromium kept the box it first drew for an icon
+ * whose file arrived later. public/index.html gives it to every text of the page;
  * the navigation theme sets it on the headers, which carry a family of their own. The phones keep
  * their system font, which has the emoji: `undefined` there.
  */
 export const FONT_FAMILY: string | undefined =
   Platform.OS === 'web'
-    ? "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', 'Tarnwick Emoji', 'Tarnwick Symbols', sans-serif"
+    ? "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Apple Color Emoji', 'Segoe UI Emoji', 'Tarnwick Emoji', Helvetica, Arial, 'Noto Color Emoji', 'Tarnwick Symbols', sans-serif"
     : undefined;
 
 /** Figures of one width, for amounts and quantities drawn in a column or one under another. */
