@@ -4,6 +4,7 @@ import { Stack } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { FORM_PRESENTATION, formSheetLayout } from '@/ui/formSheet';
+import { PAGE_HEADER_OPTIONS } from '@/ui/pageHeader';
 
 // The list is always under the other screens, even one opened from its address or after a
 // reload, so that every screen of the tab has a way back to it.
@@ -13,7 +14,7 @@ export default function TripsLayout() {
   const { t } = useTranslation();
   return (
     // The forms are modal: a sheet over the screen they came from in the browser.
-    <Stack screenLayout={formSheetLayout}>
+    <Stack screenLayout={formSheetLayout} screenOptions={PAGE_HEADER_OPTIONS}>
       <Stack.Screen name="index" options={{ title: t('trips.title') }} />
       <Stack.Screen name="new" options={{ title: t('trips.new'), ...FORM_PRESENTATION }} />
       <Stack.Screen name="join" options={{ title: t('sharing.join'), ...FORM_PRESENTATION }} />
