@@ -143,8 +143,10 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'privacy',
-    21,
-    `myData, export, exportHint, exportDialog, exportError, storageNotKept, deleteAccount, deleteTitle,
+    32,
+    `myData, export, exportHint, exportDialog, exportError, restore, restoreHint,
+     restoreDone_one/_other, restoreRows_one/_other, restoreNothing, restoreNotAnExport,
+     restoreDamaged, restoreNewer, restoreError, storageNotKept, deleteAccount, deleteTitle,
      deleteMessage, deleteConfirm, deleteSecondTitle, deleteSecondMessage, deleting, deleted,
      deleteError, consent, consentRequired, read, updatedTitle, updatedMessage, accept`,
   ],
@@ -179,6 +181,7 @@ const PLACEHOLDERS = [
   'date',
   'age',
   'page',
+  'rows',
 ];
 
 function expandNamespace([namespace, , list]: readonly [string, number, string]): string[] {
@@ -319,8 +322,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 501 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(501);
+  it('holds 512 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(512);
   });
 });
 

@@ -538,6 +538,19 @@ export const en = {
     exportHint: 'A file with all the app content on this phone, to save or send.',
     exportDialog: 'Export my data',
     exportError: 'The export could not be created.',
+    restore: 'Restore from a file',
+    restoreHint:
+      'Brings back the trips of an exported file. Whatever is newer on this phone stays as it is.',
+    restoreDone_one: 'Restored {{count}} trip ({{rows}}).',
+    restoreDone_other: 'Restored {{count}} trips ({{rows}}).',
+    restoreRows_one: '{{count}} row',
+    restoreRows_other: '{{count}} rows',
+    restoreNothing: 'Nothing to restore: this phone already holds everything in this file.',
+    restoreNotAnExport: 'This file is not a Tarnwick export.',
+    restoreDamaged: 'This file is truncated or damaged. Nothing was restored.',
+    restoreNewer:
+      'This file was made by a newer version of the app. Update the app first, then restore it.',
+    restoreError: 'The file could not be restored. Nothing was changed.',
     storageNotKept:
       'This browser has not agreed to keep the app’s data: it may erase your trips if it runs short of space. Use “Export my data” now and then to keep a copy.',
     deleteAccount: 'Delete my account',

@@ -553,6 +553,20 @@ export const fr: Catalog = {
       'Un fichier avec tout le contenu de l’app sur ce téléphone, à conserver ou à envoyer.',
     exportDialog: 'Exporter mes données',
     exportError: 'L’exportation n’a pas pu être créée.',
+    restore: 'Restaurer depuis un fichier',
+    restoreHint:
+      'Ramène les sorties d’un fichier exporté. Ce qui est plus récent sur ce téléphone reste tel quel.',
+    restoreDone_one: '{{count}} sortie restaurée ({{rows}}).',
+    restoreDone_other: '{{count}} sorties restaurées ({{rows}}).',
+    restoreRows_one: '{{count}} ligne',
+    restoreRows_other: '{{count}} lignes',
+    restoreNothing:
+      'Rien à restaurer : ce téléphone contient déjà tout ce que ce fichier contient.',
+    restoreNotAnExport: 'Ce fichier n’est pas une exportation de Tarnwick.',
+    restoreDamaged: 'Ce fichier est tronqué ou endommagé. Rien n’a été restauré.',
+    restoreNewer:
+      'Ce fichier a été créé par une version plus récente de l’app. Mettez d’abord l’app à jour, puis restaurez-le.',
+    restoreError: 'Le fichier n’a pas pu être restauré. Rien n’a été modifié.',
     storageNotKept:
       'Ce navigateur n’a pas accepté de conserver les données de l’app : il pourrait effacer vos sorties s’il manque d’espace. Utilisez « Exporter mes données » de temps en temps pour en garder une copie.',
     deleteAccount: 'Supprimer mon compte',

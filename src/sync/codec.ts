@@ -99,6 +99,16 @@ export function localApplySql(entry: SyncTable, rowCount: number): string {
 }
 
 /**
+ * Writes one row of an export file, with every column of the table. A row whose id is already
+ * here is overwritten only when the file's copy is strictly newer: unlike a pulled row, a tie is
+ * the very row this phone holds (a file restored twice), and writing it again would queue it to
+ * be pushed once more for nothing.
+ */
+export function localRestoreSql(entry: SyncTable): string {
+  return upsertSql(entry, 1, `excluded.updated_at > ${entry.name}.updated_at`);
+}
+
+/**
  * Last writer wins on `updated_at`. Both sides hold ISO-8601 UTC texts with milliseconds, so text
  * order is time order; on a tie the remote row wins, so that every phone ends up with the
  * backend's copy.

@@ -31,10 +31,11 @@ const PLATFORM_IO: ExportFileIo = { writeCacheTextFile, shareFile };
 
 export const EXPORT_MIME_TYPE = 'application/json';
 export const EXPORT_UTI = 'public.json';
+export const EXPORT_EXTENSION = '.json';
 
 /** The file of the day's export, as tarnwick-export-2026-06-14.json. */
 export function exportFileName(day: string = todayIso()): string {
-  return `${APP_INFO.appName.toLowerCase()}-export-${day}.json`;
+  return `${APP_INFO.appName.toLowerCase()}-export-${day}${EXPORT_EXTENSION}`;
 }
 
 export async function buildExportRecord(

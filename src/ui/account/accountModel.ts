@@ -1,11 +1,18 @@
 // The account screens' actions as plain functions over the backend client, the sync controller's
-// actions and the database: the sign-in steps, the sign-out that sends first, the data export,
-// and where the sign-in screen leads once it is done. No React and no router: the hooks bind
+// actions and the database: the sign-in steps, the sign-out that sends first, the data export and
+// its restore, and where the sign-in screen leads once it is done. No React and no router: the hooks bind
 // them to the screens.
 import type { Database } from '@/db/database';
 import { displayNameOf, type SyncActions, type SyncSnapshot } from '@/sync/controller';
 import type { BackendClient } from '@/sync/client';
-import { exportMyData, type ExportAccount } from '@/sync/export';
+import { pickTextFile } from '@/platform/documentPicker';
+import {
+  EXPORT_EXTENSION,
+  EXPORT_MIME_TYPE,
+  exportMyData,
+  type ExportAccount,
+} from '@/sync/export';
+import { readExportFile, restoreExport, type RestoreRefusal } from '@/sync/restore';
 import { explainAuthError, isValidEmail, normalizeEmail, type MessageKey } from './rules';
 
 /** A step's refusal, as the catalog key of the text shown under its field. */
@@ -99,6 +106,29 @@ export function exportPhoneData(
   dialogTitle: string,
 ): Promise<void> {
   return exportMyData(db, exportAccountOf(sync), dialogTitle);
+}
+
+/** How a restore ended: the user closed the chooser, the file was refused, or what it wrote. */
+export type RestoreOutcome =
+  | { kind: 'cancelled' }
+  | { kind: 'refused'; reason: RestoreRefusal }
+  | { kind: 'restored'; trips: number; rows: number };
+
+/**
+ * Lets the user choose an export file and merges it into the phone (see `restoreExport`);
+ * `onPicked` runs once a file was chosen, before it is checked. A refused file writes nothing.
+ * Rejects when the file cannot be read or the database cannot write it, with nothing written.
+ */
+export async function restorePhoneData(
+  db: Database,
+  onPicked: () => void = () => {},
+): Promise<RestoreOutcome> {
+  const picked = await pickTextFile({ mimeType: EXPORT_MIME_TYPE, extension: EXPORT_EXTENSION });
+  if (picked === 'cancelled') return { kind: 'cancelled' };
+  onPicked();
+  const checked = readExportFile(picked.text);
+  if (!checked.ok) return { kind: 'refused', reason: checked.reason };
+  return { kind: 'restored', ...(await restoreExport(db, checked.record)) };
 }
 
 /** Where the sign-in screen leads once done: the join screen it came from, or back. */

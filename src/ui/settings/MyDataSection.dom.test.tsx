@@ -59,6 +59,8 @@ function Section() {
     <MyDataSection
       exporting={false}
       onExport={() => undefined}
+      restoring={false}
+      onRestore={() => undefined}
       dataMayBeCleared={dataMayBeCleared}
     />
   );

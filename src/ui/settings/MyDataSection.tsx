@@ -1,4 +1,4 @@
-// "My data": the export of everything on the phone, a word when the browser may clear the data,
+// "My data": the export of everything on the phone, its restore from a file, a word when the browser may clear the data,
 // and, while signed in, the account deletion.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,15 +10,21 @@ import { SectionHeading } from './SectionHeading';
 
 // U+2B07 with the emoji presentation selector.
 const DOWN_ARROW = '\u2B07\uFE0F';
+// U+2B06 with the emoji presentation selector.
+const UP_ARROW = '\u2B06\uFE0F';
 
 export function MyDataSection({
   exporting,
   onExport,
+  restoring,
+  onRestore,
   dataMayBeCleared = false,
   deleteAccountButton,
 }: {
   exporting: boolean;
   onExport: () => void;
+  restoring: boolean;
+  onRestore: () => void;
   /** The browser refused to keep the app's data: the export is the way to keep a copy. */
   dataMayBeCleared?: boolean;
   /** Shown only while signed in. */
@@ -36,6 +42,13 @@ export function MyDataSection({
           onPress={onExport}
         />
         <AppText variant="secondary">{t('privacy.exportHint')}</AppText>
+        <Button
+          variant="secondary"
+          title={`${UP_ARROW} ${t('privacy.restore')}`}
+          disabled={restoring}
+          onPress={onRestore}
+        />
+        <AppText variant="secondary">{t('privacy.restoreHint')}</AppText>
         {dataMayBeCleared ? <AppText>{t('privacy.storageNotKept')}</AppText> : null}
         {deleteAccountButton ?? null}
       </Card>

@@ -25,6 +25,8 @@ export function SettingsScreen() {
       <MyDataSection
         exporting={settings.exporting}
         onExport={settings.exportData}
+        restoring={settings.restoring}
+        onRestore={settings.restoreData}
         dataMayBeCleared={dataMayBeCleared}
         deleteAccountButton={
           settings.signedIn ? (
