@@ -19,9 +19,12 @@ describe('fileNameStem', () => {
     expect(checkFileName(`${fileNameStem(text, 'trip')}.csv`)).toBeTruthy();
   });
 
-  it.each([[''], ['   '], ['///'], ['..'], ['?*:']])('falls back when %p leaves nothing', (text) => {
-    expect(fileNameStem(text, 'trip')).toBe('trip');
-  });
+  it.each([[''], ['   '], ['///'], ['..'], ['?*:']])(
+    'falls back when %p leaves nothing',
+    (text) => {
+      expect(fileNameStem(text, 'trip')).toBe('trip');
+    },
+  );
 
   it('cuts a long name at a character, never inside one, nor on a dash', () => {
     const stem = fileNameStem(`${'🛶'.repeat(59)} more`, 'trip');

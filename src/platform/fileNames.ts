@@ -12,7 +12,6 @@ export function checkFileName(name: string): string {
 
 // Characters that one of the systems a shared file may land on refuses in a name (Windows is the
 // strictest), and the control characters, which no system shows.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_IN_NAME = /[<>:"/\\|?*\u0000-\u001F\u007F]+/g;
 const MAX_STEM = 60;
 
