@@ -395,7 +395,7 @@ describe('the spreadsheet', () => {
     });
     await recordRepayment(db, tripId, { from: cy, to: ana, amountCents: 1000 }, '2099-08-16');
 
-    await exportExpensesCsv(db, tripId, en, '2026-06-14');
+    await exportExpensesCsv(db, tripId, en, null, '2026-06-14');
 
     expect(shares.files.map((f) => [f.name, f.options])).toEqual([
       [
@@ -407,7 +407,7 @@ describe('the spreadsheet', () => {
         },
       ],
     ]);
-    // The creator has no name: the file names nobody "me", being made for the others too.
+    // The creator has no name and is not the user of this phone: "No name", as on the screen.
     expect(sharedRows()).toEqual([
       [
         'Date',
@@ -441,10 +441,10 @@ describe('the spreadsheet', () => {
     expect(screen?.balances.map((b) => b.cents)).toEqual([600, -200, -400]);
   });
 
-  it('speaks the language it is given', async () => {
+  it('speaks the language it is given, and calls the user without a name "me"', async () => {
     await saveExpense(db, tripId, null, expense({ title: 'Épicerie' }));
     await recordRepayment(db, tripId, { from: ben, to: ana, amountCents: 1000 }, '2099-08-16');
-    await exportExpensesCsv(db, tripId, fr, '2026-06-14');
+    await exportExpensesCsv(db, tripId, fr, ana, '2026-06-14');
     const rows = sharedRows();
     expect(rows[0]!.slice(0, 6)).toEqual([
       'Date',
@@ -452,31 +452,31 @@ describe('the spreadsheet', () => {
       'Catégorie',
       'Montant (CAD)',
       'Payé par',
-      'Sans nom (part)',
+      'Moi (part)',
     ]);
     expect(rows[1]!.slice(1, 3)).toEqual(['Épicerie', 'Nourriture et épicerie']);
-    expect(rows[2]!.slice(1, 3)).toEqual(['Ben a remboursé Sans nom', 'Remboursement']);
+    expect(rows[2]!.slice(1, 3)).toEqual(['Ben a remboursé Moi', 'Remboursement']);
     expect(rows[4]![0]).toBe('Solde (payé − parts ; positif : on lui doit)');
     expect(shares.files[0]!.options.dialogTitle).toBe('Exporter en tableur');
   });
 
   it('replaces the day’s earlier file with the records of now', async () => {
     await saveExpense(db, tripId, null, expense({ title: 'Groceries' }));
-    await exportExpensesCsv(db, tripId, en, '2026-06-14');
+    await exportExpensesCsv(db, tripId, en, null, '2026-06-14');
     await saveExpense(db, tripId, null, expense({ title: 'Ice' }));
-    await exportExpensesCsv(db, tripId, en, '2026-06-14');
+    await exportExpensesCsv(db, tripId, en, null, '2026-06-14');
     expect(shares.files[1]!.uri).toBe(shares.files[0]!.uri);
     expect(sharedRows(1).map((row: string[]) => row[1])).toContain('Ice');
   });
 
   it('fails when the trip is gone or the sheet cannot take the file', async () => {
     await deleteTrip(db, tripId);
-    await expect(exportExpensesCsv(db, tripId, en)).rejects.toThrow();
+    await expect(exportExpensesCsv(db, tripId, en, null)).rejects.toThrow();
     expect(shares.files).toHaveLength(0);
 
     const other = await createTrip(db, TRIP);
     shares.answerWith(new Error('partage refusé'));
-    await expect(exportExpensesCsv(db, other, en)).rejects.toThrow('partage refusé');
+    await expect(exportExpensesCsv(db, other, en, null)).rejects.toThrow('partage refusé');
   });
 
   it.each([

@@ -304,14 +304,16 @@ export function expensesCsvLabels(t: TFunction): ExpensesCsvLabels {
 /**
  * Writes the trip's spreadsheet in the cache (replacing the day's earlier one) and hands it to
  * the share sheet (a download in the browser); ends when the sheet closes. It reads the records
- * afresh, so the file holds what is stored now. People go by their own names, not the screen's
- * "(me)": the file is made to be sent to the others. Rejects when the trip is gone or the file
- * cannot be written or shared.
+ * afresh, so the file holds what is stored now. People go by their own names, without the
+ * screen's "(me)": the file is made to be sent to the others. Someone without a name reads as
+ * the screen says it, "Me" for the user's own participant (`meId`). Rejects when the trip is
+ * gone or the file cannot be written or shared.
  */
 export async function exportExpensesCsv(
   db: Database,
   tripId: string,
   t: TFunction,
+  meId: string | null,
   day: string = todayIso(),
 ): Promise<void> {
   const trip = await getTrip(db, tripId);
@@ -323,7 +325,7 @@ export async function exportExpensesCsv(
   const text = buildExpensesCsv({
     people: participants.map((p) => ({
       id: p.id,
-      name: p.name !== '' ? p.name : t('trip.unnamed'),
+      name: p.name !== '' ? p.name : t(p.id === meId ? 'trip.me' : 'trip.unnamed'),
     })),
     expenses,
     labels: expensesCsvLabels(t),

@@ -5,9 +5,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { Participant } from '@/domain/records';
 import { logWarn } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { useDatabase } from '@/ui/DatabaseProvider';
+import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
 import {
   cancelRepayment,
@@ -30,6 +32,8 @@ export interface ExpensesScreenState {
   /** Writes the spreadsheet and shares it; a failure is told in an alert. */
   exportCsv: () => void;
 }
+
+const NOBODY: readonly Participant[] = [];
 
 /** Each list of the new load, with the previous load's records wherever they are unchanged. */
 function steady(previous: ExpensesData | null, next: ExpensesData): ExpensesData {
@@ -93,13 +97,14 @@ export function useExpensesScreen(tripId: string | null): ExpensesScreenState {
     [db, reload, t, trip],
   );
 
+  const me = usePeople(data?.participants ?? NOBODY).me?.id ?? null;
   const [exporting, setExporting] = useState(false);
   const exportCsv = useCallback(() => {
     if (trip === null) return;
     const run = async () => {
       setExporting(true);
       try {
-        await exportExpensesCsv(db, trip, t);
+        await exportExpensesCsv(db, trip, t, me);
       } catch (error) {
         logWarn('dépenses', 'export du tableur impossible', error);
         showAlert(t('expenses.csv.exportError'));
@@ -108,7 +113,7 @@ export function useExpensesScreen(tripId: string | null): ExpensesScreenState {
       }
     };
     void run();
-  }, [db, t, trip]);
+  }, [db, me, t, trip]);
 
   return { data, askCancelRepayment, askMarkPaid, exporting, exportCsv };
 }
