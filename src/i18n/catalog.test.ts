@@ -86,7 +86,7 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
   ],
   [
     'expenses',
-    58,
+    68,
     `title, sharedHint, tabList, tabBalances, total, empty, emptyHint, add, newExpense,
      editExpense, titleLabel, titlePlaceholder, titleRequired, amount, amountInvalid,
      amountTooLarge, paidBy,
@@ -97,7 +97,8 @@ const NAMESPACES: readonly (readonly [string, number, string])[] = [
      categories.campsite, categories.transport, categories.gear, categories.activities,
      categories.other, receipt, receiptCamera, receiptLibrary, receiptReplace, receiptRemove,
      receiptView, receiptLoading, receiptHint, receiptUnavailable, receiptCameraDenied,
-     receiptNotImage, receiptNotSaved`,
+     receiptNotImage, receiptNotSaved, csv.export, csv.exportError, csv.date, csv.title,
+     csv.category, csv.amount, csv.paidBy, csv.share, csv.repayment, csv.balance`,
   ],
   [
     'travel',
@@ -322,8 +323,8 @@ describe('the list of keys', () => {
     expect(counts((entry) => expandNamespace(entry).length)).toEqual(counts((entry) => entry[1]));
   });
 
-  it('holds 512 different keys', () => {
-    expect(new Set(EXPECTED_KEYS).size).toBe(512);
+  it('holds 522 different keys', () => {
+    expect(new Set(EXPECTED_KEYS).size).toBe(522);
   });
 });
 

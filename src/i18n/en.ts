@@ -351,6 +351,18 @@ export const en = {
       'Camera access is denied. You can allow it in the phone settings, or choose an existing photo.',
     receiptNotImage: 'This file is not a photo. Choose an image (JPEG, PNG…).',
     receiptNotSaved: 'The expense is saved, but its photo could not be kept. Try adding it again.',
+    csv: {
+      export: 'Export as spreadsheet',
+      exportError: 'The spreadsheet could not be created.',
+      date: 'Date',
+      title: 'Title',
+      category: 'Category',
+      amount: 'Amount (CAD)',
+      paidBy: 'Paid by',
+      share: '{{name}} (share)',
+      repayment: 'Repayment',
+      balance: 'Balance (paid − shares; positive: is owed)',
+    },
   },
   travel: {
     title: 'Travel',

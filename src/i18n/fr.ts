@@ -358,6 +358,18 @@ export const fr: Catalog = {
     receiptNotImage: 'Ce fichier n’est pas une photo. Choisissez une image (JPEG, PNG…).',
     receiptNotSaved:
       'La dépense est enregistrée, mais sa photo n’a pas pu être gardée. Essayez de l’ajouter à nouveau.',
+    csv: {
+      export: 'Exporter en tableur',
+      exportError: 'Le tableur n’a pas pu être créé.',
+      date: 'Date',
+      title: 'Titre',
+      category: 'Catégorie',
+      amount: 'Montant (CAD)',
+      paidBy: 'Payé par',
+      share: '{{name}} (part)',
+      repayment: 'Remboursement',
+      balance: 'Solde (payé − parts ; positif : on lui doit)',
+    },
   },
   travel: {
     title: 'Déplacements',

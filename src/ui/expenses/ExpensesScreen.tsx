@@ -23,7 +23,7 @@ export function ExpensesScreen({ tripId }: { tripId: string | null }) {
   const router = useRouter();
   const locale = useFormatLocale();
   const [view, setView] = useState<ExpensesView>('list');
-  const { data, askCancelRepayment, askMarkPaid } = useExpensesScreen(tripId);
+  const { data, askCancelRepayment, askMarkPaid, exporting, exportCsv } = useExpensesScreen(tripId);
   const people = usePeople(data?.participants ?? NOBODY);
 
   const participants = data?.participants ?? NOBODY;
@@ -86,6 +86,8 @@ export function ExpensesScreen({ tripId }: { tripId: string | null }) {
             onView={setView}
             onAdd={addExpense}
             total={empty ? null : money(data.totalCents)}
+            onExport={exportCsv}
+            exporting={exporting}
           />
         }
         footer={

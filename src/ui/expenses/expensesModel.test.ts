@@ -1,20 +1,33 @@
 // The expense screens' loaders and actions over a real database and real files: what the list
-// and the form are given, the trip or expense that is gone, and the writes with their photo.
+// and the form are given, the trip or expense that is gone, the writes with their photo, and the
+// spreadsheet handed to the share sheet.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { getExpense, listExpenses, saveExpense, type ExpenseInput } from '@/data/expenses';
+import { parse } from 'csv-parse/sync';
+
+import {
+  deleteExpense,
+  getExpense,
+  listExpenses,
+  saveExpense,
+  type ExpenseInput,
+} from '@/data/expenses';
 import { attachReceipt, receiptsDir } from '@/data/receipts';
 import { addParticipant, createTrip, deleteTrip, listParticipants } from '@/data/trips';
+import { createTranslationService } from '@/i18n/i18n';
 import { MAX_AMOUNT_CENTS } from '@/domain/limits';
 import { CATEGORY_EMOJI } from '@/domain/money';
+import { recordShares, type ShareRecorder } from '@/platform/shareRecorder';
 import { databasePerTest } from '@/testing/database';
 import {
   cancelRepayment,
   deleteExpenseAndReceipt,
   expenseProblems,
+  expensesCsvFileName,
+  exportExpensesCsv,
   keepUnchanged,
   loadExpenseForm,
   loadTripExpenses,
@@ -23,6 +36,9 @@ import {
   saveExpenseWithReceipt,
   UNCHANGED,
 } from './expensesModel';
+
+// The phone's languages, which the translation service reads when it loads: none here.
+jest.mock('expo-localization', () => ({ getLocales: () => [] }));
 
 const db = databasePerTest();
 
@@ -354,5 +370,120 @@ describe('rows kept from one load to the next', () => {
     expect(kept).not.toBe(previous);
     expect(kept).toEqual(next);
     expect(kept.map((row) => row === a || row === b)).toEqual(reused);
+  });
+});
+
+describe('the spreadsheet', () => {
+  const en = createTranslationService('en').t;
+  const fr = createTranslationService('fr').t;
+  let shares: ShareRecorder;
+  beforeEach(async () => {
+    shares = recordShares();
+    await db.runAsync('UPDATE trips SET name = ? WHERE id = ?', ['Lac Taureau / été', tripId]);
+  });
+  afterEach(() => shares.restore());
+
+  const sharedRows = (index = 0) => parse(shares.files[index]!.content, { bom: true });
+
+  it('shares the day’s file of the live records, with the file type and the sheet’s title', async () => {
+    await saveExpense(db, tripId, null, expense({ title: 'Groceries', amountCents: 3000 }));
+    const gone = await saveExpense(db, tripId, null, expense({ title: 'Gone', amountCents: 999 }));
+    await deleteExpense(db, gone);
+    await saveExpense(db, tripId, null, {
+      ...expense({ title: 'Mystery', paidBy: ben, amountCents: 1200, date: '2099-08-15' }),
+      category: 'from-a-newer-version',
+    });
+    await recordRepayment(db, tripId, { from: cy, to: ana, amountCents: 1000 }, '2099-08-16');
+
+    await exportExpensesCsv(db, tripId, en, null, '2026-06-14');
+
+    expect(shares.files.map((f) => [f.name, f.options])).toEqual([
+      [
+        'Lac-Taureau-été-expenses-2026-06-14.csv',
+        {
+          mimeType: 'text/csv',
+          uti: 'public.comma-separated-values-text',
+          dialogTitle: 'Export as spreadsheet',
+        },
+      ],
+    ]);
+    // The creator has no name and is not the user of this phone: "No name", as on the screen.
+    expect(sharedRows()).toEqual([
+      [
+        'Date',
+        'Title',
+        'Category',
+        'Amount (CAD)',
+        'Paid by',
+        'No name (share)',
+        'Ben (share)',
+        'Cy (share)',
+      ],
+      [
+        '2099-08-14',
+        'Groceries',
+        'Food & groceries',
+        '30.00',
+        'No name',
+        '10.00',
+        '10.00',
+        '10.00',
+      ],
+      ['2099-08-15', 'Mystery', 'Other', '12.00', 'Ben', '4.00', '4.00', '4.00'],
+      ['2099-08-16', 'Cy paid back No name', 'Repayment', '10.00', 'Cy', '10.00', '0.00', '0.00'],
+      ['', '', '', '', '', '', '', ''],
+      ['Balance (paid − shares; positive: is owed)', 'No name', '', '6.00', '', '', '', ''],
+      ['Balance (paid − shares; positive: is owed)', 'Ben', '', '-2.00', '', '', '', ''],
+      ['Balance (paid − shares; positive: is owed)', 'Cy', '', '-4.00', '', '', '', ''],
+    ]);
+    // The same balances as the screen's.
+    const screen = await loadTripExpenses(db, tripId);
+    expect(screen?.balances.map((b) => b.cents)).toEqual([600, -200, -400]);
+  });
+
+  it('speaks the language it is given, and calls the user without a name "me"', async () => {
+    await saveExpense(db, tripId, null, expense({ title: 'Épicerie' }));
+    await recordRepayment(db, tripId, { from: ben, to: ana, amountCents: 1000 }, '2099-08-16');
+    await exportExpensesCsv(db, tripId, fr, ana, '2026-06-14');
+    const rows = sharedRows();
+    expect(rows[0]!.slice(0, 6)).toEqual([
+      'Date',
+      'Titre',
+      'Catégorie',
+      'Montant (CAD)',
+      'Payé par',
+      'Moi (part)',
+    ]);
+    expect(rows[1]!.slice(1, 3)).toEqual(['Épicerie', 'Nourriture et épicerie']);
+    expect(rows[2]!.slice(1, 3)).toEqual(['Ben a remboursé Moi', 'Remboursement']);
+    expect(rows[4]![0]).toBe('Solde (payé − parts ; positif : on lui doit)');
+    expect(shares.files[0]!.options.dialogTitle).toBe('Exporter en tableur');
+  });
+
+  it('replaces the day’s earlier file with the records of now', async () => {
+    await saveExpense(db, tripId, null, expense({ title: 'Groceries' }));
+    await exportExpensesCsv(db, tripId, en, null, '2026-06-14');
+    await saveExpense(db, tripId, null, expense({ title: 'Ice' }));
+    await exportExpensesCsv(db, tripId, en, null, '2026-06-14');
+    expect(shares.files[1]!.uri).toBe(shares.files[0]!.uri);
+    expect(sharedRows(1).map((row: string[]) => row[1])).toContain('Ice');
+  });
+
+  it('fails when the trip is gone or the sheet cannot take the file', async () => {
+    await deleteTrip(db, tripId);
+    await expect(exportExpensesCsv(db, tripId, en, null)).rejects.toThrow();
+    expect(shares.files).toHaveLength(0);
+
+    const other = await createTrip(db, TRIP);
+    shares.answerWith(new Error('partage refusé'));
+    await expect(exportExpensesCsv(db, other, en, null)).rejects.toThrow('partage refusé');
+  });
+
+  it.each([
+    ['Killarney', '2026-06-14', 'Killarney-expenses-2026-06-14.csv'],
+    ['Chic-Chocs: "hiver"', '2027-01-02', 'Chic-Chocs-hiver-expenses-2027-01-02.csv'],
+    ['///', '2027-01-02', 'trip-expenses-2027-01-02.csv'],
+  ])('names the file of %p on %p %p', (name, day, file) => {
+    expect(expensesCsvFileName(name, day)).toBe(file);
   });
 });

@@ -1,7 +1,9 @@
 // What the expense screens show and the writes they run, with no React and no router: the list
 // of expenses and repayments with the trip's total, everyone's balance and the repayments that
 // would settle the group (worked out once per load from the loaded records, never stored), the
-// expense form's records, and saving, deleting and repaying.
+// expense form's records, saving, deleting and repaying, and the spreadsheet of the expenses.
+import type { TFunction } from 'i18next';
+
 import {
   deleteExpense,
   getExpense,
@@ -15,6 +17,7 @@ import { attachReceipt, detachReceipt, forgetLocalReceipt } from '@/data/receipt
 import { getTrip, listParticipants } from '@/data/trips';
 import type { Database } from '@/db/database';
 import { todayIso } from '@/domain/dates';
+import { buildExpensesCsv, type ExpensesCsvLabels } from '@/domain/expensesCsv';
 import { MAX_AMOUNT_CENTS } from '@/domain/limits';
 import {
   CATEGORY_EMOJI,
@@ -25,6 +28,9 @@ import {
 } from '@/domain/money';
 import type { Participant, Trip } from '@/domain/records';
 import { logWarn } from '@/log';
+import { writeCacheTextFile } from '@/platform/cacheFile';
+import { fileNameStem } from '@/platform/fileNames';
+import { shareFile } from '@/platform/share';
 import { deleteRemoteReceipt } from '@/sync/receipts';
 import type { BackendClient } from '@/sync/client';
 
@@ -269,6 +275,67 @@ export function recordRepayment(
 /** Cancels a repayment: it is deleted like an expense, and the balances come back. */
 export function cancelRepayment(db: Database, repaymentId: string): Promise<void> {
   return deleteExpense(db, repaymentId);
+}
+
+export const CSV_MIME_TYPE = 'text/csv';
+export const CSV_UTI = 'public.comma-separated-values-text';
+
+/** The day's spreadsheet of a trip, as Lac-Taureau-expenses-2026-06-14.csv. */
+export function expensesCsvFileName(tripName: string, day: string = todayIso()): string {
+  return `${fileNameStem(tripName, 'trip')}-expenses-${day}.csv`;
+}
+
+/** The spreadsheet's words in the language of `t`. */
+export function expensesCsvLabels(t: TFunction): ExpensesCsvLabels {
+  return {
+    date: t('expenses.csv.date'),
+    title: t('expenses.csv.title'),
+    category: t('expenses.csv.category'),
+    amount: t('expenses.csv.amount'),
+    paidBy: t('expenses.csv.paidBy'),
+    share: (name) => t('expenses.csv.share', { name }),
+    categoryOf: (key) => t(`expenses.categories.${isExpenseCategory(key) ? key : 'other'}`),
+    repayment: t('expenses.csv.repayment'),
+    repaymentTitle: (from, to) => t('expenses.transferLabel', { from, to }),
+    balance: t('expenses.csv.balance'),
+  };
+}
+
+/**
+ * Writes the trip's spreadsheet in the cache (replacing the day's earlier one) and hands it to
+ * the share sheet (a download in the browser); ends when the sheet closes. It reads the records
+ * afresh, so the file holds what is stored now. People go by their own names, without the
+ * screen's "(me)": the file is made to be sent to the others. Someone without a name reads as
+ * the screen says it, "Me" for the user's own participant (`meId`). Rejects when the trip is
+ * gone or the file cannot be written or shared.
+ */
+export async function exportExpensesCsv(
+  db: Database,
+  tripId: string,
+  t: TFunction,
+  meId: string | null,
+  day: string = todayIso(),
+): Promise<void> {
+  const trip = await getTrip(db, tripId);
+  if (!trip) throw new Error(`[dépenses] sortie introuvable : ${tripId}`);
+  const [participants, expenses] = await Promise.all([
+    listParticipants(db, trip.id),
+    listExpenses(db, trip.id),
+  ]);
+  const text = buildExpensesCsv({
+    people: participants.map((p) => ({
+      id: p.id,
+      name: p.name !== '' ? p.name : t(p.id === meId ? 'trip.me' : 'trip.unnamed'),
+    })),
+    expenses,
+    labels: expensesCsvLabels(t),
+  });
+  const file = await writeCacheTextFile(expensesCsvFileName(trip.name, day), text);
+  await shareFile(file, {
+    mimeType: CSV_MIME_TYPE,
+    dialogTitle: t('expenses.csv.export'),
+    uti: CSV_UTI,
+  });
 }
 
 /**

@@ -1,15 +1,19 @@
 // The expenses screen's data and actions: the loaded list and balances, kept row by row from
 // one load to the next where nothing changed, and the two writes the screen runs after asking
-// (cancel a repayment, mark a suggested repayment as paid), each followed by a reload.
-import { useCallback, useRef } from 'react';
+// (cancel a repayment, mark a suggested repayment as paid), each followed by a reload; and the
+// spreadsheet of the trip's expenses, handed to the share sheet.
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { Participant } from '@/domain/records';
 import { logWarn } from '@/log';
 import { showAlert } from '@/platform/alert';
 import { useDatabase } from '@/ui/DatabaseProvider';
+import { usePeople } from '@/ui/people/usePeople';
 import { useQuery } from '@/ui/query';
 import {
   cancelRepayment,
+  exportExpensesCsv,
   keepUnchanged,
   loadTripExpenses,
   recordRepayment,
@@ -23,7 +27,13 @@ export interface ExpensesScreenState {
   askCancelRepayment: (repaymentId: string) => void;
   /** Asks (with `text`, the suggestion as shown), then records the suggestion of that key. */
   askMarkPaid: (key: string, text: string) => void;
+  /** True while the spreadsheet is being written and shared. */
+  exporting: boolean;
+  /** Writes the spreadsheet and shares it; a failure is told in an alert. */
+  exportCsv: () => void;
 }
+
+const NOBODY: readonly Participant[] = [];
 
 /** Each list of the new load, with the previous load's records wherever they are unchanged. */
 function steady(previous: ExpensesData | null, next: ExpensesData): ExpensesData {
@@ -87,5 +97,23 @@ export function useExpensesScreen(tripId: string | null): ExpensesScreenState {
     [db, reload, t, trip],
   );
 
-  return { data, askCancelRepayment, askMarkPaid };
+  const me = usePeople(data?.participants ?? NOBODY).me?.id ?? null;
+  const [exporting, setExporting] = useState(false);
+  const exportCsv = useCallback(() => {
+    if (trip === null) return;
+    const run = async () => {
+      setExporting(true);
+      try {
+        await exportExpensesCsv(db, trip, t, me);
+      } catch (error) {
+        logWarn('dépenses', 'export du tableur impossible', error);
+        showAlert(t('expenses.csv.exportError'));
+      } finally {
+        setExporting(false);
+      }
+    };
+    void run();
+  }, [db, me, t, trip]);
+
+  return { data, askCancelRepayment, askMarkPaid, exporting, exportCsv };
 }
