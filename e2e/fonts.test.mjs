@@ -248,43 +248,47 @@ async function pageFontsOf(page, cdp, text) {
   return fonts.map((font) => ({ family: font.familyName, custom: font.isCustomFont }));
 }
 
-test('a form opened later draws every icon with the app’s emoji font, in bold too', STORY, async () => {
-  // This Chromium's text face (Liberation Sans, for the stack's Helvetica) once kept the box it
-  // drew for an icon whose file arrived after the text was first laid out: the camera of the
-  // receipt buttons (bold) and the cart of the selected category stayed boxes for good.
-  const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
-  const { page } = browser;
-  await withMessages(browser, async () => {
-    await page.goto(served.origin);
-    await button(page, 'Skip').click();
-    await button(page, '＋ New trip').click();
-    await page.getByLabel('Trip name', { exact: true }).fill('Frontenac');
-    await button(page, 'Save').click();
-    await heading(page, 'Frontenac').waitFor();
-    await page.goto(`${served.origin}${new URL(page.url()).pathname}/expense`);
-    await page.getByRole('radio', { name: '🛒 Food & groceries' }).waitFor();
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
-    // Two frames: the layout that follows the last font's arrival.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    for (const text of [
-      '📷 Take a photo',
-      '🖼️ Choose a photo',
-      '🛒 Food & groceries',
-      '⛺ Campsite & access',
-      '🎒 Gear & rentals',
-    ]) {
-      const fonts = await pageFontsOf(page, cdp, text);
-      assert.ok(
-        fonts.some((font) => font.custom && /emoji/i.test(font.family)),
-        `${text} : ${JSON.stringify(fonts)}`,
+test(
+  'a form opened later draws every icon with the app’s emoji font, in bold too',
+  STORY,
+  async () => {
+    // This Chromium's text face (Liberation Sans, for the stack's Helvetica) once kept the box it
+    // drew for an icon whose file arrived after the text was first laid out: the camera of the
+    // receipt buttons (bold) and the cart of the selected category stayed boxes for good.
+    const browser = await openBrowser({ locale: 'en-CA', reducedMotion: 'reduce' });
+    const { page } = browser;
+    await withMessages(browser, async () => {
+      await page.goto(served.origin);
+      await button(page, 'Skip').click();
+      await button(page, '＋ New trip').click();
+      await page.getByLabel('Trip name', { exact: true }).fill('Frontenac');
+      await button(page, 'Save').click();
+      await heading(page, 'Frontenac').waitFor();
+      await page.goto(`${served.origin}${new URL(page.url()).pathname}/expense`);
+      await page.getByRole('radio', { name: '🛒 Food & groceries' }).waitFor();
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      // Two frames: the layout that follows the last font's arrival.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-    }
-    assert.deepEqual(browser.pageErrors(), []);
-  });
-  await browser.close();
-});
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      for (const text of [
+        '📷 Take a photo',
+        '🖼️ Choose a photo',
+        '🛒 Food & groceries',
+        '⛺ Campsite & access',
+        '🎒 Gear & rentals',
+      ]) {
+        const fonts = await pageFontsOf(page, cdp, text);
+        assert.ok(
+          fonts.some((font) => font.custom && /emoji/i.test(font.family)),
+          `${text} : ${JSON.stringify(fonts)}`,
+        );
+      }
+      assert.deepEqual(browser.pageErrors(), []);
+    });
+    await browser.close();
+  },
+);

@@ -361,44 +361,51 @@ test('the tab bar lies under the column on a wide window, and spans a phone', ST
   await browser.close();
 });
 
-test('the header is the page’s banner, its title and buttons in line with the column', STORY, async () => {
-  const browser = await startedBrowser({ viewport: { width: 1400, height: 900 } });
-  const { page } = browser;
-  await withMessages(browser, async () => {
-    await newTrip(page, 'Frontenac');
-    // The page's three landmarks: the header with the screen's title, the screen, the tabs.
-    const banner = page.getByRole('banner');
-    await banner.getByRole('heading', { name: 'Frontenac', level: 1 }).waitFor();
-    await page.getByRole('main').first().waitFor();
-    await page.getByRole('navigation').waitFor();
-    const inHeader = async () => ({
-      back: await banner.getByRole('link', { name: 'My trips, back' }).boundingBox(),
-      title: await banner.getByRole('heading', { level: 1 }).boundingBox(),
-      edit: await banner.getByRole('button', { name: 'Edit' }).boundingBox(),
-    });
-    // The screens' column: 640 wide, centred on the window's middle (700).
-    const wide = await inHeader();
-    for (const [name, box] of Object.entries(wide)) {
-      assert.ok(box, `${name} is not in the header`);
-      assert.ok(box.x >= 380 - 1, `${name} starts at ${box.x}`);
-      assert.ok(box.x + box.width <= 1020 + 1, `${name} ends at ${box.x + box.width}`);
-    }
-    assert.ok(wide.back.x < wide.title.x && wide.title.x < wide.edit.x);
+test(
+  'the header is the page’s banner, its title and buttons in line with the column',
+  STORY,
+  async () => {
+    const browser = await startedBrowser({ viewport: { width: 1400, height: 900 } });
+    const { page } = browser;
+    await withMessages(browser, async () => {
+      await newTrip(page, 'Frontenac');
+      // The page's three landmarks: the header with the screen's title, the screen, the tabs.
+      const banner = page.getByRole('banner');
+      await banner.getByRole('heading', { name: 'Frontenac', level: 1 }).waitFor();
+      await page.getByRole('main').first().waitFor();
+      await page.getByRole('navigation').waitFor();
+      const inHeader = async () => ({
+        back: await banner.getByRole('link', { name: 'My trips, back' }).boundingBox(),
+        title: await banner.getByRole('heading', { level: 1 }).boundingBox(),
+        edit: await banner.getByRole('button', { name: 'Edit' }).boundingBox(),
+      });
+      // The screens' column: 640 wide, centred on the window's middle (700).
+      const wide = await inHeader();
+      for (const [name, box] of Object.entries(wide)) {
+        assert.ok(box, `${name} is not in the header`);
+        assert.ok(box.x >= 380 - 1, `${name} starts at ${box.x}`);
+        assert.ok(box.x + box.width <= 1020 + 1, `${name} ends at ${box.x + box.width}`);
+      }
+      assert.ok(wide.back.x < wide.title.x && wide.title.x < wide.edit.x);
 
-    // A phone's width: from edge to edge, as before.
-    await page.setViewportSize({ width: 420, height: 860 });
-    await page.waitForFunction(() => window.innerWidth === 420);
-    await page.waitForFunction(() => {
-      const title = document.querySelector('header [role="heading"][aria-level="1"]');
-      return title !== null && title.getBoundingClientRect().x < 100;
+      // A phone's width: from edge to edge, as before.
+      await page.setViewportSize({ width: 420, height: 860 });
+      await page.waitForFunction(() => window.innerWidth === 420);
+      await page.waitForFunction(() => {
+        const title = document.querySelector('header [role="heading"][aria-level="1"]');
+        return title !== null && title.getBoundingClientRect().x < 100;
+      });
+      const narrow = await inHeader();
+      assert.ok(narrow.back.x < 20, `back starts at ${narrow.back.x}`);
+      assert.ok(
+        narrow.edit.x + narrow.edit.width > 400,
+        `Edit ends at ${narrow.edit.x + narrow.edit.width}`,
+      );
+      assert.deepEqual(browser.pageErrors(), []);
     });
-    const narrow = await inHeader();
-    assert.ok(narrow.back.x < 20, `back starts at ${narrow.back.x}`);
-    assert.ok(narrow.edit.x + narrow.edit.width > 400, `Edit ends at ${narrow.edit.x + narrow.edit.width}`);
-    assert.deepEqual(browser.pageErrors(), []);
-  });
-  await browser.close();
-});
+    await browser.close();
+  },
+);
 
 test('a second tab waits for the database, and can take it over', STORY, async () => {
   const browser = await startedBrowser();
