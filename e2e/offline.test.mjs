@@ -287,10 +287,13 @@ test('a new build waits for the user to reload, then runs', STORY, async () => {
       await site.serve(second.dir);
 
       // Opening the app in another tab makes the browser fetch the new worker; the open page
-      // hears of it and says so, and changes nothing else.
+      // hears of it and says so, and changes nothing else. It says so in the form's sheet, where
+      // the pointer and the keyboard are kept while the sheet shows.
+      const form = page.getByRole('dialog', { name: 'New trip' });
       const other = await context.newPage();
       await other.goto(address);
-      await button(page, NEW_VERSION).waitFor();
+      await form.getByRole('button', { name: NEW_VERSION, exact: true }).waitFor();
+      assert.equal(await button(page, NEW_VERSION).count(), 1);
       await page.screenshot({ path: path.join(SCREENSHOTS, 'tarnwick-new-version.png') });
       assert.equal(await name.inputValue(), 'Half typed');
       assert.equal(await buildOf(page), firstBuild);
@@ -298,11 +301,11 @@ test('a new build waits for the user to reload, then runs', STORY, async () => {
 
       // Reloading by hand is not enough: the old build still runs, and the prompt is back.
       await page.reload();
-      await button(page, NEW_VERSION).waitFor();
+      await form.getByRole('button', { name: NEW_VERSION, exact: true }).waitFor();
       assert.equal(await buildOf(page), firstBuild);
 
       // Pressing it runs the new build.
-      await button(page, NEW_VERSION).click();
+      await form.getByRole('button', { name: NEW_VERSION, exact: true }).click();
       await waitForBuild(page, second.build);
       await heading(page, 'New trip').waitFor();
       assert.equal(await button(page, NEW_VERSION).count(), 0);

@@ -10,6 +10,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { NewVersionPrompt } from '@/ui/NewVersionPrompt';
 import { AppText } from '@/ui/kit/AppText';
 import { SCREEN_MAX_WIDTH } from '@/ui/kit/Screen';
 import { modalName } from '@/ui/kit/modalName';
@@ -126,6 +127,7 @@ function FormSheet({
               {title}
             </AppText>
           </View>
+          <NewVersionPrompt inline />
           <View style={styles.body}>{children}</View>
         </View>
       </View>
