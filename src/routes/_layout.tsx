@@ -24,7 +24,7 @@ import { IntroAnimation } from '@/ui/intro';
 import { OnboardingProvider } from '@/ui/onboarding';
 import { useSheetShown } from '@/ui/formSheet';
 import { emitRemoteChanges } from '@/ui/query';
-import { SCREEN_MAX_WIDTH } from '@/ui/kit';
+import { columnSideSpace } from '@/ui/kit';
 import { FONT_FAMILY, paletteFor, useColorSchemeName, useTheme } from '@/ui/theme';
 import { useStartAddress } from '@/ui/navigation';
 import { useWebPage } from '@/ui/webPage';
@@ -120,7 +120,7 @@ function Tabs() {
   // window's ends; the bar itself still spans the window.
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const sideSpace = Math.max(insets?.left ?? 0, insets?.right ?? 0, (width - SCREEN_MAX_WIDTH) / 2);
+  const sideSpace = Math.max(insets?.left ?? 0, insets?.right ?? 0, columnSideSpace(width));
   return (
     <TabNavigator
       tabBar={tabBar}

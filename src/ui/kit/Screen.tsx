@@ -15,6 +15,15 @@ import { MAIN, scrollRegion } from './scrollRegion';
 /** The widest the content grows on a wide window: a readable column, centred. */
 export const SCREEN_MAX_WIDTH = 640;
 
+/**
+ * The space on each side of that column in a window `width` wide (0 when the window is no
+ * wider): where the page's bars (the header, the tab bar) start their content so as to line up
+ * with the screens.
+ */
+export function columnSideSpace(width: number): number {
+  return Math.max(0, (width - SCREEN_MAX_WIDTH) / 2);
+}
+
 export interface ScreenProps {
   children?: ReactNode;
   /**

@@ -15,7 +15,7 @@ export { Input, type InputProps } from './Input';
 export { CardPiece, type CardPieceProps } from './CardPiece';
 export { ListCard, ListRow, type ListCardProps, type ListRowProps } from './ListCard';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
-export { SCREEN_MAX_WIDTH, Screen, type ScreenProps } from './Screen';
+export { SCREEN_MAX_WIDTH, Screen, columnSideSpace, type ScreenProps } from './Screen';
 export { SHEET_MAX_HEIGHT, Sheet, type SheetProps } from './Sheet';
 export { StepButton, type StepButtonProps } from './StepButton';
 export { Stepper, type StepperProps } from './Stepper';

@@ -12,14 +12,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SCREEN_MAX_WIDTH } from '@/ui/kit/Screen';
+import { columnSideSpace } from '@/ui/kit/Screen';
 
 type HeaderProps = ComponentProps<typeof Header>;
 
 function PageHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const side = Math.max(0, (width - SCREEN_MAX_WIDTH) / 2);
+  const side = columnSideSpace(width);
   // What the stack gives its own header, less what is the stack's alone.
   const {
     header: _header,
